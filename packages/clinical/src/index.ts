@@ -1,0 +1,4 @@
+export * from "./keys.js";
+export * from "./payload.js";
+export * from "./rating.js";
+export * from "./weight-class.js";
