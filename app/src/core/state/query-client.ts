@@ -1,0 +1,42 @@
+import { QueryClient } from "@tanstack/react-query";
+
+export const MAX_RETRIES = 10;
+
+/** Waits of 200 ms doubling to at most 6400 ms; `attempt` counts the retries from 0. */
+export function retryDelay(attempt: number): number {
+  return Math.min(200 * 2 ** attempt, 6400);
+}
+
+/** A type error is a bug in the data, not a passing fault: retrying cannot fix it. */
+export function shouldRetry(failureCount: number, error: unknown): boolean {
+  return !(error instanceof TypeError) && failureCount < MAX_RETRIES;
+}
+
+/**
+ * The container for asynchronous providers. While a retry is pending a query stays `pending`
+ * (screens keep their loading view); it becomes `error` only after the last retry failed.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: shouldRetry,
+        retryDelay,
+        // Auto-dispose: discarded as soon as no screen watches it, so the next use loads afresh.
+        gcTime: 0,
+        // A provider computes once per life; only invalidation runs it again.
+        staleTime: Number.POSITIVE_INFINITY,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        // Clinic phones often report offline wrongly; let the request itself fail and be retried.
+        networkMode: "always",
+      },
+      mutations: { retry: false, networkMode: "always" },
+    },
+  });
+}
+
+/** Spread into a provider's options to keep it for the app's life. */
+export const keepAlive = { gcTime: Number.POSITIVE_INFINITY } as const;
+
+export const queryClient = createQueryClient();

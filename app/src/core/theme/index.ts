@@ -1,0 +1,8 @@
+export {
+  AppTheme,
+  argb,
+  type ColorRoles,
+  type TextStyle,
+  type TextStyleName,
+  type ThemeData,
+} from "./app-theme";
