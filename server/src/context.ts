@@ -1,0 +1,12 @@
+import type { Kysely } from "kysely";
+import type { DialectName } from "./db/database.js";
+import type { Tables } from "./db/schema.js";
+import type { Settings } from "./settings.js";
+
+/** What every feature's service needs; `now` is a setting of its own so tests can move time. */
+export interface AppContext {
+  db: Kysely<Tables>;
+  dialect: DialectName;
+  settings: Settings;
+  now: () => number;
+}

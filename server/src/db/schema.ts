@@ -1,0 +1,106 @@
+import type { Generated } from "kysely";
+
+/** Times are whole milliseconds since the epoch in both dialects, so comparisons need no casts. */
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  /** lower-cased e-mail: the unique login key */
+  email_key: string;
+  password_hash: string;
+  phone: string;
+  profession: string;
+  workplace: string;
+  role: string;
+  photo_id: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ProfilePhotosTable {
+  /** random, so that a photo address cannot be guessed from a user id */
+  id: string;
+  user_id: number;
+  content_type: string;
+  data: Uint8Array;
+  created_at: number;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+  expires_at: number;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  email_key: string;
+  failed_at: number;
+}
+
+export interface ScoreItemsTable {
+  id: Generated<number>;
+  item_key: string;
+  variant: string | null;
+  order_number: number;
+  category: string;
+  title: string;
+  image_name: string | null;
+  description: string | null;
+}
+
+export interface ScoreOptionsTable {
+  id: Generated<number>;
+  item_id: number;
+  position: number;
+  score: number;
+  label: string;
+  image_name: string | null;
+}
+
+export interface AssessmentsTable {
+  id: Generated<number>;
+  user_id: number;
+  patient_name: string;
+  gender: string;
+  age_hours: string;
+  weight_gr: number;
+  height_cm: number;
+  head_circumference_cm: number;
+  tfu: string;
+  hpht_date: string | null;
+  total_score: number;
+  gestational_weeks: number;
+  clinical_status: string;
+  classification_type: string;
+  /** JSON object text, keys in item order */
+  detailed_scores: string;
+  mother_age: number | null;
+  mother_education: string | null;
+  mother_economy_status: string;
+  parity_g: number | null;
+  parity_p: number | null;
+  parity_a: number | null;
+  created_at: number;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  idem_key: string;
+  request_hash: string;
+  assessment_id: number;
+  created_at: number;
+}
+
+export interface Tables {
+  users: UsersTable;
+  profile_photos: ProfilePhotosTable;
+  tokens: TokensTable;
+  login_failures: LoginFailuresTable;
+  score_items: ScoreItemsTable;
+  score_options: ScoreOptionsTable;
+  assessments: AssessmentsTable;
+  idempotency_keys: IdempotencyKeysTable;
+}

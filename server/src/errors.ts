@@ -1,0 +1,46 @@
+import type { z } from "zod";
+
+/** A refusal with an Indonesian message that the app shows as it stands. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: Record<string, string[]>,
+  ) {
+    super(message);
+  }
+}
+
+export const MESSAGES = {
+  sessionExpired: "Sesi Anda telah berakhir. Silakan login kembali.",
+  signInRequired: "Silakan login terlebih dahulu.",
+  wrongCredentials: "Email atau password salah.",
+  tooManyAttempts: "Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.",
+  emailTaken: "Email sudah terdaftar. Gunakan email lain.",
+  invalidData: "Data yang dikirim tidak valid.",
+  invalidJson: "Format data tidak valid. Kirim data dalam format JSON.",
+  bodyTooLarge: "Data yang dikirim terlalu besar.",
+  unsupportedMedia: "Jenis data yang dikirim tidak didukung.",
+  notFound: "Alamat tidak ditemukan.",
+  serverError: "Terjadi kesalahan pada server. Silakan coba lagi.",
+} as const;
+
+export function invalidField(field: string, message: string): ApiError {
+  return new ApiError(422, message, { [field]: [message] });
+}
+
+/** Parses with a zod schema; a failure is a 422 whose message names the first faulty field. */
+export function parseOrRefuse<S extends z.ZodType>(schema: S, data: unknown): z.output<S> {
+  const result = schema.safeParse(data);
+  if (result.success) return result.data;
+  const errors: Record<string, string[]> = {};
+  for (const issue of result.error.issues) {
+    const field = issue.path.map(String).join(".") || "body";
+    const message = issue.message.includes(field) ? issue.message : `${field}: ${issue.message}`;
+    const list = errors[field] ?? [];
+    list.push(message);
+    errors[field] = list;
+  }
+  const first = Object.values(errors)[0]?.[0] ?? MESSAGES.invalidData;
+  throw new ApiError(422, first, errors);
+}

@@ -1,0 +1,111 @@
+import type { Kysely, Selectable, Transaction } from "kysely";
+import type { Tables, UsersTable } from "../../db/schema.js";
+
+export type UserRow = Selectable<UsersTable>;
+type Db = Kysely<Tables> | Transaction<Tables>;
+
+export function findUserByEmailKey(db: Db, emailKey: string): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("email_key", "=", emailKey).executeTakeFirst();
+}
+
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+export async function insertUser(
+  db: Db,
+  user: Omit<UserRow, "id" | "photo_id" | "updated_at">,
+): Promise<UserRow> {
+  return db
+    .insertInto("users")
+    .values({ ...user, photo_id: null, updated_at: user.created_at })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function updateUser(
+  db: Db,
+  id: number,
+  changes: Partial<
+    Pick<UserRow, "name" | "email" | "email_key" | "password_hash" | "photo_id" | "updated_at">
+  >,
+): Promise<UserRow> {
+  return db.updateTable("users").set(changes).where("id", "=", id).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function insertToken(
+  db: Db,
+  token: { token_hash: string; user_id: number; created_at: number; expires_at: number },
+): Promise<void> {
+  await db
+    .insertInto("tokens")
+    .values({ ...token, last_used_at: token.created_at })
+    .execute();
+}
+
+export function findTokenWithUser(db: Db, tokenHash: string) {
+  return db
+    .selectFrom("tokens")
+    .innerJoin("users", "users.id", "tokens.user_id")
+    .select([
+      "tokens.token_hash",
+      "tokens.last_used_at",
+      "tokens.expires_at",
+      "users.id",
+      "users.name",
+      "users.email",
+      "users.role",
+      "users.photo_id",
+    ])
+    .where("tokens.token_hash", "=", tokenHash)
+    .executeTakeFirst();
+}
+
+export async function touchToken(db: Db, tokenHash: string, at: number): Promise<void> {
+  await db.updateTable("tokens").set({ last_used_at: at }).where("token_hash", "=", tokenHash).execute();
+}
+
+export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom("tokens").where("token_hash", "=", tokenHash).execute();
+}
+
+export async function countFailuresSince(db: Db, emailKey: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom("login_failures")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("email_key", "=", emailKey)
+    .where("failed_at", ">", since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export async function insertFailure(db: Db, emailKey: string, at: number): Promise<void> {
+  await db.insertInto("login_failures").values({ email_key: emailKey, failed_at: at }).execute();
+}
+
+/** Forgets an address's failures, and everyone's that have left the window. */
+export async function clearFailures(db: Db, emailKey: string, before: number): Promise<void> {
+  await db
+    .deleteFrom("login_failures")
+    .where((eb) => eb.or([eb("email_key", "=", emailKey), eb("failed_at", "<=", before)]))
+    .execute();
+}
+
+export async function insertPhoto(
+  db: Db,
+  photo: { id: string; user_id: number; content_type: string; data: Uint8Array; created_at: number },
+): Promise<void> {
+  await db.insertInto("profile_photos").values(photo).execute();
+}
+
+export async function deletePhotosExcept(db: Db, userId: number, keepId: string): Promise<void> {
+  await db.deleteFrom("profile_photos").where("user_id", "=", userId).where("id", "!=", keepId).execute();
+}
+
+export function findPhoto(db: Db, id: string) {
+  return db
+    .selectFrom("profile_photos")
+    .select(["content_type", "data"])
+    .where("id", "=", id)
+    .executeTakeFirst();
+}

@@ -1,0 +1,200 @@
+import type { MultipartFile } from "@fastify/multipart";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import type { AppContext } from "../../context.js";
+import { ApiError, parseOrRefuse } from "../../errors.js";
+import { bearer, docSchema, refusal } from "../../openapi.js";
+import { callerOf, publicBase, requireAuth } from "../../plugins/auth.js";
+import { loginBody, profileBody, registerBody, userSchema } from "./schemas.js";
+import * as service from "./service.js";
+
+const PHOTO_ID = /^[0-9a-f]{32}$/;
+
+async function readPhoto(ctx: AppContext, part: MultipartFile): Promise<service.Photo | null> {
+  let data: Buffer;
+  try {
+    data = await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
+      const mb = Math.round((ctx.settings.uploadLimitBytes / 1024 / 1024) * 10) / 10;
+      throw new ApiError(413, `Ukuran foto terlalu besar. Maksimal ${mb} MB.`, {
+        photo: [`Ukuran foto maksimal ${mb} MB.`],
+      });
+    }
+    throw error;
+  }
+  // a form posted without choosing a file carries an empty, nameless part
+  if (data.length === 0 && !part.filename) return null;
+  const contentType = service.detectImageType(data);
+  if (!contentType) {
+    throw new ApiError(415, "Foto harus berupa gambar JPEG, PNG, atau WebP.", {
+      photo: ["Foto harus berupa gambar JPEG, PNG, atau WebP."],
+    });
+  }
+  return { data, contentType };
+}
+
+async function readProfileForm(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, unknown>; photo: service.Photo | null }> {
+  if (!request.isMultipart()) return { fields: (request.body ?? {}) as Record<string, unknown>, photo: null };
+  const fields: Record<string, unknown> = {};
+  let photo: service.Photo | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === "file") {
+      if (part.fieldname === "photo" && !photo) photo = await readPhoto(ctx, part);
+      else part.file.resume();
+    } else if (!(part.fieldname in fields)) {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, photo };
+}
+
+export function accountRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    const auth = requireAuth(ctx);
+
+    app.post(
+      "/register",
+      {
+        schema: {
+          tags: ["accounts"],
+          summary: "Create an account (role nakes) and sign it in",
+          body: docSchema(registerBody),
+          response: {
+            201: docSchema(
+              z.object({
+                success: z.literal(true),
+                message: z.string(),
+                access_token: z.string(),
+                token_type: z.literal("Bearer"),
+                user: userSchema,
+              }),
+              "output",
+            ),
+            422: refusal,
+          },
+        },
+      },
+      async (request, reply) => {
+        const body = parseOrRefuse(registerBody, request.body);
+        const { user, token } = await service.register(ctx, body);
+        return reply.status(201).send({
+          success: true,
+          message: "Registrasi berhasil.",
+          access_token: token,
+          token_type: "Bearer",
+          user: service.toApiUser(user, publicBase(ctx, request)),
+        });
+      },
+    );
+
+    app.post(
+      "/login",
+      {
+        schema: {
+          tags: ["accounts"],
+          summary: "Sign in; 10 failures for one e-mail within 15 minutes lock it for the window",
+          body: docSchema(loginBody),
+          response: {
+            200: docSchema(
+              z.object({
+                success: z.literal(true),
+                message: z.string(),
+                data: z.object({ token: z.string(), token_type: z.literal("Bearer"), user: userSchema }),
+              }),
+              "output",
+            ),
+            401: refusal,
+            422: refusal,
+            429: refusal,
+          },
+        },
+      },
+      async (request) => {
+        const body = parseOrRefuse(loginBody, request.body);
+        const { user, token } = await service.login(ctx, body.email, body.password);
+        return {
+          success: true,
+          message: "Login berhasil.",
+          data: { token, token_type: "Bearer", user: service.toApiUser(user, publicBase(ctx, request)) },
+        };
+      },
+    );
+
+    app.post(
+      "/logout",
+      {
+        preHandler: auth,
+        schema: {
+          tags: ["accounts"],
+          summary: "Revoke the caller's token",
+          security: bearer,
+          response: { 401: refusal },
+        },
+      },
+      async (request) => {
+        await service.logout(ctx, callerOf(request));
+        return { success: true, message: "Logout berhasil." };
+      },
+    );
+
+    app.post(
+      "/profile/update",
+      {
+        preHandler: auth,
+        schema: {
+          tags: ["accounts"],
+          summary: "Change name and e-mail; the password and the photo (JPEG, PNG or WebP) only when given",
+          description:
+            "multipart/form-data with fields name, email, optional password and optional file photo",
+          consumes: ["multipart/form-data", "application/json"],
+          security: bearer,
+          response: {
+            200: docSchema(
+              z.object({
+                success: z.literal(true),
+                message: z.string(),
+                data: z.object({ user: userSchema }),
+              }),
+              "output",
+            ),
+            401: refusal,
+            413: refusal,
+            415: refusal,
+            422: refusal,
+          },
+        },
+      },
+      async (request) => {
+        const caller = callerOf(request);
+        const { fields, photo } = await readProfileForm(ctx, request);
+        const body = parseOrRefuse(profileBody, fields);
+        const updated = await service.updateProfile(ctx, caller.id, body, photo);
+        return {
+          success: true,
+          message: "Profil berhasil diperbarui.",
+          data: { user: service.toApiUser(updated, publicBase(ctx, request)) },
+        };
+      },
+    );
+
+    app.get<{ Params: { id: string } }>(
+      "/photos/:id",
+      { schema: { tags: ["accounts"], summary: "A profile photo, with its content type" } },
+      async (request, reply) => {
+        const photo = PHOTO_ID.test(request.params.id)
+          ? await service.findPhoto(ctx, request.params.id)
+          : undefined;
+        if (!photo) throw new ApiError(404, "Foto tidak ditemukan.");
+        // a new upload gets a new address, so an address never changes its picture
+        return reply
+          .header("content-type", photo.content_type)
+          .header("cache-control", "public, max-age=31536000, immutable")
+          .send(Buffer.from(photo.data));
+      },
+    );
+  };
+}

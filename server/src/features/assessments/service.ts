@@ -1,0 +1,162 @@
+import { createHash } from "node:crypto";
+import {
+  classifyWeight,
+  PARAMETER_KEYS,
+  rateScore,
+  type SavedAssessment,
+  type WeightClass,
+} from "@nuvesa/clinical";
+import type { AppContext } from "../../context.js";
+import { isUniqueViolation } from "../../db/database.js";
+import { ApiError, invalidField } from "../../errors.js";
+import type { AuthUser } from "../accounts/service.js";
+import * as repo from "./repository.js";
+import type { ValidPayload } from "./schemas.js";
+
+export const ADMIN_ROLE = "admin";
+
+export type AssessmentRecord = SavedAssessment & { user_id: number };
+
+/** The client's figures must be the rating of its own scores; anything else is a faulty app. */
+export function checkConsistency(payload: ValidPayload): void {
+  const sum = PARAMETER_KEYS.reduce((total, key) => total + payload.detailed_scores[key], 0);
+  if (sum !== payload.total_score) {
+    throw invalidField(
+      "total_score",
+      `Kolom total_score (${payload.total_score}) tidak sama dengan jumlah skor item (${sum}).`,
+    );
+  }
+  const rating = rateScore(payload.total_score);
+  if (rating.gestationalWeeks !== payload.gestational_weeks) {
+    throw invalidField(
+      "gestational_weeks",
+      `Kolom gestational_weeks harus ${rating.gestationalWeeks} untuk skor total ${payload.total_score}.`,
+    );
+  }
+  if (rating.clinicalStatus !== payload.clinical_status) {
+    throw invalidField(
+      "clinical_status",
+      `Kolom clinical_status harus "${rating.clinicalStatus}" untuk skor total ${payload.total_score}.`,
+    );
+  }
+}
+
+export function toRecord(row: repo.AssessmentRow): AssessmentRecord {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    patient_name: row.patient_name,
+    gender: row.gender === "female" ? "female" : "male",
+    age_hours: row.age_hours,
+    weight_gr: row.weight_gr,
+    height_cm: row.height_cm,
+    head_circumference_cm: row.head_circumference_cm,
+    tfu: row.tfu,
+    hpht_date: row.hpht_date,
+    total_score: row.total_score,
+    gestational_weeks: row.gestational_weeks,
+    clinical_status: row.clinical_status as SavedAssessment["clinical_status"],
+    classification_type: row.classification_type as WeightClass,
+    detailed_scores: JSON.parse(row.detailed_scores),
+    mother_age: row.mother_age,
+    mother_education: row.mother_education,
+    mother_economy_status: row.mother_economy_status,
+    parity_g: row.parity_g,
+    parity_p: row.parity_p,
+    parity_a: row.parity_a,
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+/** Same JSON value, same text: object keys sorted at every depth. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(",")}]`;
+  if (value && typeof value === "object") {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
+async function replay(
+  ctx: AppContext,
+  prior: { request_hash: string; assessment_id: number },
+  requestHash: string,
+): Promise<AssessmentRecord> {
+  if (prior.request_hash !== requestHash) {
+    throw invalidField("Idempotency-Key", "Idempotency-Key ini sudah dipakai untuk data yang berbeda.");
+  }
+  const row = await repo.findAssessment(ctx.db, prior.assessment_id);
+  if (!row) throw new ApiError(500, "saved assessment of an idempotency key is gone");
+  return toRecord(row);
+}
+
+/** Stores one assessment; with a key, a retry of the same body returns the first record. */
+export async function saveAssessment(
+  ctx: AppContext,
+  caller: AuthUser,
+  payload: ValidPayload,
+  rawBody: unknown,
+  idempotencyKey: string | null,
+): Promise<AssessmentRecord> {
+  checkConsistency(payload);
+  const requestHash = createHash("sha256").update(canonicalJson(rawBody)).digest("hex");
+  if (idempotencyKey) {
+    const prior = await repo.findIdempotencyKey(ctx.db, caller.id, idempotencyKey);
+    if (prior) return replay(ctx, prior, requestHash);
+  }
+  const now = ctx.now();
+  const scores = Object.fromEntries(PARAMETER_KEYS.map((key) => [key, payload.detailed_scores[key]]));
+  try {
+    const row = await ctx.db.transaction().execute(async (trx) => {
+      const row = await repo.insertAssessment(trx, {
+        user_id: caller.id,
+        patient_name: payload.patient_name,
+        gender: payload.gender,
+        age_hours: payload.age_hours,
+        weight_gr: payload.weight_gr,
+        height_cm: payload.height_cm,
+        head_circumference_cm: payload.head_circumference_cm,
+        tfu: payload.tfu,
+        hpht_date: payload.hpht_date,
+        total_score: payload.total_score,
+        gestational_weeks: payload.gestational_weeks,
+        clinical_status: payload.clinical_status,
+        classification_type: classifyWeight(payload.gestational_weeks, payload.weight_gr),
+        detailed_scores: JSON.stringify(scores),
+        mother_age: payload.mother_age,
+        mother_education: payload.mother_education,
+        mother_economy_status: payload.mother_economy_status,
+        parity_g: payload.parity_g,
+        parity_p: payload.parity_p,
+        parity_a: payload.parity_a,
+        created_at: now,
+      });
+      if (idempotencyKey) {
+        await repo.insertIdempotencyKey(trx, {
+          user_id: caller.id,
+          idem_key: idempotencyKey,
+          request_hash: requestHash,
+          assessment_id: row.id,
+          created_at: now,
+        });
+      }
+      return row;
+    });
+    return toRecord(row);
+  } catch (error) {
+    // the same key arrived twice at once: the other request stored it, answer as it did
+    if (idempotencyKey && isUniqueViolation(error)) {
+      const prior = await repo.findIdempotencyKey(ctx.db, caller.id, idempotencyKey);
+      if (prior) return replay(ctx, prior, requestHash);
+    }
+    throw error;
+  }
+}
+
+export async function history(ctx: AppContext, caller: AuthUser): Promise<AssessmentRecord[]> {
+  const rows = await repo.listAssessments(ctx.db, caller.role === ADMIN_ROLE ? null : caller.id);
+  return rows.map(toRecord);
+}

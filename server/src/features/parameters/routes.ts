@@ -1,0 +1,28 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { AppContext } from "../../context.js";
+import { bearer, docSchema, refusal } from "../../openapi.js";
+import { publicBase, requireAuth } from "../../plugins/auth.js";
+import { scoreItem } from "./schemas.js";
+import { listScoreItems } from "./service.js";
+
+export function parameterRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get(
+      "/parameters",
+      {
+        preHandler: requireAuth(ctx),
+        schema: {
+          tags: ["score items"],
+          summary: "The New Ballard items in order, the genital item once per sex",
+          security: bearer,
+          response: {
+            200: docSchema(z.object({ success: z.literal(true), data: z.array(scoreItem) }), "output"),
+            401: refusal,
+          },
+        },
+      },
+      async (request) => ({ success: true, data: await listScoreItems(ctx, publicBase(ctx, request)) }),
+    );
+  };
+}

@@ -1,0 +1,55 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { MESSAGES } from "../errors.js";
+import type { Settings } from "../settings.js";
+
+const NOT_BUILT =
+  "Nuvesa: the app is not built yet. Run `npm run build` (or `npm start`) and reload this page.\n";
+
+function isApiOrStatic(url: string): boolean {
+  return /^\/(api|static)(\/|\?|$)/.test(url);
+}
+
+/** The built app at `/`, item pictures under `/static`, and a JSON 404 for the API. */
+export async function registerAppShell(app: FastifyInstance, settings: Settings): Promise<void> {
+  if (fs.existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: "/static/",
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply) => void reply.header("cache-control", "public, max-age=86400"),
+    });
+  }
+
+  const built = fs.existsSync(path.join(settings.appDistDir, "index.html"));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: settings.appDistDir,
+      prefix: "/",
+      cacheControl: false,
+      // hashed bundles never change under their name; everything else must be revalidated
+      setHeaders: (reply, filePath) =>
+        void reply.header(
+          "cache-control",
+          filePath.includes(`${path.sep}assets${path.sep}`)
+            ? "public, max-age=31536000, immutable"
+            : "no-cache",
+        ),
+    });
+  } else {
+    app.get("/", { schema: { hide: true } }, async (_request, reply) =>
+      reply.type("text/plain").send(NOT_BUILT),
+    );
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage = (request.method === "GET" || request.method === "HEAD") && !isApiOrStatic(request.url);
+    if (!wantsPage) return reply.status(404).send({ success: false, message: MESSAGES.notFound });
+    if (!built) return reply.type("text/plain").send(NOT_BUILT);
+    // the app routes on the client: any other page address gets the app itself
+    return reply.header("cache-control", "no-cache").sendFile("index.html");
+  });
+}

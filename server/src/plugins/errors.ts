@@ -1,0 +1,29 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import { ApiError, MESSAGES } from "../errors.js";
+
+const BY_STATUS: Record<number, string> = {
+  400: MESSAGES.invalidJson,
+  401: MESSAGES.signInRequired,
+  404: MESSAGES.notFound,
+  413: MESSAGES.bodyTooLarge,
+  415: MESSAGES.unsupportedMedia,
+  422: MESSAGES.invalidData,
+};
+
+/** Every refusal is JSON with an Indonesian `message`; nothing internal reaches the client. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .status(error.statusCode)
+        .send({ success: false, message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.status(500).send({ success: false, message: MESSAGES.serverError });
+    }
+    const message = BY_STATUS[status] ?? MESSAGES.invalidData;
+    return reply.status(status).send({ success: false, message });
+  });
+}

@@ -1,0 +1,70 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The Capacitor shell loads the app from these origins on Android and iOS. */
+export const CAPACITOR_ORIGINS = ["capacitor://localhost", "http://localhost", "https://localhost"] as const;
+
+export interface Settings {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  /** Absolute base of picture and photo addresses, without a trailing slash; null = from the request. */
+  publicUrl: string | null;
+  tokenIdleMs: number;
+  tokenAbsoluteMs: number;
+  uploadLimitBytes: number;
+  corsOrigins: string[];
+  appDistDir: string;
+  staticDir: string;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${name} must be a positive number`);
+  return value;
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+/** Reads the settings from the environment; every one has a default for the embedded mode. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const port = positiveNumber(env, "PORT", 8080);
+  if (!Number.isInteger(port) || port > 65535) throw new SettingsError("PORT must be a port number");
+  const publicUrl = env.PUBLIC_URL?.trim();
+  if (publicUrl && !/^https?:\/\/[^/\s]+/.test(publicUrl)) {
+    throw new SettingsError("PUBLIC_URL must be an absolute http(s) address");
+  }
+  const tokenIdleMs = positiveNumber(env, "TOKEN_IDLE_DAYS", 14) * DAY_MS;
+  const tokenAbsoluteMs = positiveNumber(env, "TOKEN_ABSOLUTE_DAYS", 30) * DAY_MS;
+  const uploadLimitMb = positiveNumber(env, "UPLOAD_LIMIT_MB", 5);
+  const extraOrigins = (env.CORS_ORIGINS ?? "")
+    .split(",")
+    .map((origin) => stripSlash(origin.trim()))
+    .filter(Boolean);
+  return {
+    port,
+    host: env.HOST?.trim() || "0.0.0.0",
+    databaseUrl: env.DATABASE_URL?.trim() || path.join(cwd, "data", "nuvesa.sqlite"),
+    publicUrl: publicUrl ? stripSlash(publicUrl) : null,
+    tokenIdleMs,
+    tokenAbsoluteMs,
+    uploadLimitBytes: Math.round(uploadLimitMb * 1024 * 1024),
+    corsOrigins: [...new Set([...CAPACITOR_ORIGINS, ...extraOrigins])],
+    appDistDir: path.resolve(cwd, env.APP_DIST_DIR?.trim() || path.join(SERVER_DIR, "..", "app", "dist")),
+    staticDir: path.join(SERVER_DIR, "static"),
+    trustProxy: env.TRUST_PROXY === "true" || env.TRUST_PROXY === "1",
+    logLevel: env.LOG_LEVEL?.trim() || "info",
+  };
+}
