@@ -22,7 +22,7 @@ const detailedScores = z.strictObject(
     ParameterKey,
     ReturnType<typeof scoreOf>
   >,
-  { error: "Kolom detailed_scores harus berisi skor kedua belas item: " + PARAMETER_KEYS.join(", ") + "." },
+  { error: `Kolom detailed_scores harus berisi skor kedua belas item: ${PARAMETER_KEYS.join(", ")}.` },
 );
 
 const integer = (field: string) => z.int({ error: `Kolom ${field} harus berupa bilangan bulat.` });

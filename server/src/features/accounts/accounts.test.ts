@@ -1,0 +1,342 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  authed,
+  countRows,
+  multipart,
+  registerAccount,
+  registration,
+  startScratchServer,
+  TARGETS,
+  type TestServer,
+  TINY_PNG,
+} from "../../test-support/harness.js";
+import { LOGIN_WINDOW_MS } from "./service.js";
+
+const DAY = 24 * 60 * 60 * 1000;
+
+describe.each(TARGETS)("accounts on %s", (target) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startScratchServer(target, { uploadLimitBytes: 5 * 1024 * 1024 });
+  });
+  afterAll(() => server?.close());
+
+  const inject = (options: Parameters<TestServer["app"]["inject"]>[0]) => server.app.inject(options);
+
+  describe("register", () => {
+    it("answers 201 with a top-level token and the user object, role nakes", async () => {
+      const body = registration({ name: "  Dokter Ayu  ", email: "  Ayu.Dokter@Example.com " });
+      const res = await inject({ method: "POST", url: "/api/register", payload: body });
+      expect(res.statusCode).toBe(201);
+      const json = res.json();
+      expect(json).toMatchObject({ success: true, token_type: "Bearer" });
+      expect(json.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(json.user).toEqual({
+        id: expect.any(Number),
+        name: "Dokter Ayu",
+        email: "Ayu.Dokter@Example.com",
+        role: "nakes",
+        profile_photo_url: null,
+      });
+      const row = await server.database.db
+        .selectFrom("users")
+        .selectAll()
+        .where("id", "=", json.user.id)
+        .executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ phone: "081234567890", profession: "Bidan", workplace: "Puskesmas Sukamaju" });
+      expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+      // only the token's hash is stored
+      const tokens = await server.database.db.selectFrom("tokens").select("token_hash").execute();
+      expect(tokens.map((t) => t.token_hash)).not.toContain(json.access_token);
+    });
+
+    it.each([
+      ["name", { name: " ab " }],
+      ["name", { name: 42 }],
+      ["email", { email: "bukan-email" }],
+      ["email", { email: "a@b.c" }],
+      ["password", { password: "12345", password_confirmation: "12345" }],
+      ["password_confirmation", { password_confirmation: "rahasia2" }],
+      ["phone", { phone: "081234567" }],
+      ["phone", { phone: "08123456789012" }],
+      ["phone", { phone: "+6281234567890" }],
+      ["phone", { phone: "0812-3456-7890" }],
+      ["profession", { profession: "   " }],
+      ["workplace", { workplace: "" }],
+      ["workplace", { workplace: undefined }],
+    ])("refuses a bad %s with 422 naming the field: %j", async (field, change) => {
+      const before = await countRows(server.database, "users");
+      const res = await inject({ method: "POST", url: "/api/register", payload: registration(change) });
+      expect(res.statusCode).toBe(422);
+      const json = res.json();
+      expect(json.message).toContain(field);
+      expect(json.errors).toHaveProperty(field);
+      expect(await countRows(server.database, "users")).toBe(before);
+    });
+
+    it.each(["0812345678", "0812345678901", " 081234567890 "])("accepts the phone number %j", async (phone) => {
+      const res = await inject({ method: "POST", url: "/api/register", payload: registration({ phone }) });
+      expect(res.statusCode).toBe(201);
+    });
+
+    it("refuses an e-mail that is already taken, in any letter case", async () => {
+      const first = registration();
+      await inject({ method: "POST", url: "/api/register", payload: first });
+      const res = await inject({
+        method: "POST",
+        url: "/api/register",
+        payload: registration({ email: first.email.toUpperCase() }),
+      });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toMatch(/Email sudah terdaftar/);
+      expect(res.json().errors).toHaveProperty("email");
+    });
+
+    it("answers a body that is not JSON with a JSON refusal, not a 500", async () => {
+      const res = await inject({
+        method: "POST",
+        url: "/api/register",
+        headers: { "content-type": "application/json" },
+        payload: "{not json",
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toEqual(expect.any(String));
+    });
+  });
+
+  describe("login", () => {
+    it("answers data.token and data.user; the token then opens signed-in routes", async () => {
+      const account = await registerAccount(server.app);
+      const res = await inject({
+        method: "POST",
+        url: "/api/login",
+        payload: { email: ` ${account.email.toUpperCase()} `, password: account.password },
+      });
+      expect(res.statusCode).toBe(200);
+      const json = res.json();
+      expect(json.success).toBe(true);
+      expect(json.data.user).toMatchObject({ id: account.id, role: "nakes", profile_photo_url: null });
+      const params = await inject(authed(json.data.token, { method: "GET", url: "/api/parameters" }));
+      expect(params.statusCode).toBe(200);
+    });
+
+    it.each([
+      ["a wrong password", (email: string) => ({ email, password: "salah123" })],
+      ["an unknown e-mail", () => ({ email: "tidak.ada@example.com", password: "rahasia1" })],
+    ])("refuses %s with 401 and a message", async (_case, body) => {
+      const account = await registerAccount(server.app);
+      const res = await inject({ method: "POST", url: "/api/login", payload: body(account.email) });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().message).toBe("Email atau password salah.");
+    });
+
+    it("refuses a login without a password with 422", async () => {
+      const res = await inject({ method: "POST", url: "/api/login", payload: { email: "x@example.com" } });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toContain("password");
+    });
+
+    it("throttles one e-mail after 10 failures within 15 minutes, even the right password, until the window passes", async () => {
+      const account = await registerAccount(server.app);
+      const other = await registerAccount(server.app);
+      for (let i = 0; i < 10; i++) {
+        const res = await inject({ method: "POST", url: "/api/login", payload: { email: account.email, password: "x" } });
+        expect(res.statusCode).toBe(401);
+      }
+      const right = { email: account.email, password: account.password };
+      const locked = await inject({ method: "POST", url: "/api/login", payload: right });
+      expect(locked.statusCode).toBe(429);
+      expect(locked.json().message).toContain("Terlalu banyak");
+      // another address is not affected
+      const res = await inject({
+        method: "POST",
+        url: "/api/login",
+        payload: { email: other.email, password: other.password },
+      });
+      expect(res.statusCode).toBe(200);
+
+      server.clock.advance(LOGIN_WINDOW_MS - 1000);
+      expect((await inject({ method: "POST", url: "/api/login", payload: right })).statusCode).toBe(429);
+      server.clock.advance(2000);
+      expect((await inject({ method: "POST", url: "/api/login", payload: right })).statusCode).toBe(200);
+    });
+  });
+
+  describe("tokens", () => {
+    const history = (token: string) => inject(authed(token, { method: "GET", url: "/api/assessments/history" }));
+
+    it("logout revokes the caller's token only", async () => {
+      const account = await registerAccount(server.app);
+      const login = await inject({
+        method: "POST",
+        url: "/api/login",
+        payload: { email: account.email, password: account.password },
+      });
+      const second = login.json().data.token as string;
+      const out = await inject(authed(account.token, { method: "POST", url: "/api/logout" }));
+      expect(out.statusCode).toBe(200);
+      expect(out.json().success).toBe(true);
+      const refused = await history(account.token);
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json().message).toBe("Sesi Anda telah berakhir. Silakan login kembali.");
+      expect((await history(second)).statusCode).toBe(200);
+    });
+
+    it("expires a token left unused for the idle lifetime, while use keeps it alive", async () => {
+      const idle = await registerAccount(server.app);
+      const busy = await registerAccount(server.app);
+      for (let day = 0; day < 3; day++) {
+        server.clock.advance(6 * DAY);
+        expect((await history(busy.token)).statusCode).toBe(200);
+      }
+      expect((await history(idle.token)).statusCode).toBe(401);
+    });
+
+    it("expires a token at its absolute lifetime however busy it is", async () => {
+      const account = await registerAccount(server.app);
+      for (let day = 0; day < 29; day++) {
+        server.clock.advance(DAY);
+        expect((await history(account.token)).statusCode).toBe(200);
+      }
+      server.clock.advance(DAY);
+      expect((await history(account.token)).statusCode).toBe(401);
+    });
+
+    it.each([
+      ["no header", {}],
+      ["an unknown token", { authorization: "Bearer bm90LWEtcmVhbC10b2tlbg" }],
+      ["another scheme", { authorization: "Basic dXNlcjpwYXNz" }],
+      ["an empty bearer", { authorization: "Bearer " }],
+    ])("answers 401 with a message for %s", async (_case, headers) => {
+      const res = await inject({ method: "GET", url: "/api/parameters", headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().message).toEqual(expect.any(String));
+    });
+  });
+
+  describe("profile update", () => {
+    const update = (token: string, body: ReturnType<typeof multipart>) =>
+      inject(authed(token, { method: "POST", url: "/api/profile/update", ...body }));
+
+    it("changes name and e-mail, keeps the password when none is given, and answers data.user", async () => {
+      const account = await registerAccount(server.app);
+      const email = `baru.${account.id}@example.com`;
+      const res = await update(account.token, multipart({ name: "Nama Baru", email, password: "" }));
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ success: true, data: { user: { id: account.id, name: "Nama Baru", email } } });
+      const login = await inject({ method: "POST", url: "/api/login", payload: { email, password: account.password } });
+      expect(login.statusCode).toBe(200);
+    });
+
+    it("changes the password when one is given", async () => {
+      const account = await registerAccount(server.app);
+      const body = multipart({ name: "Siti", email: account.email, password: "sandibaru" });
+      expect((await update(account.token, body)).statusCode).toBe(200);
+      const old = await inject({
+        method: "POST",
+        url: "/api/login",
+        payload: { email: account.email, password: account.password },
+      });
+      expect(old.statusCode).toBe(401);
+      const fresh = await inject({
+        method: "POST",
+        url: "/api/login",
+        payload: { email: account.email, password: "sandibaru" },
+      });
+      expect(fresh.statusCode).toBe(200);
+    });
+
+    it("stores a photo in the database, typed by its bytes, and serves it at its absolute address", async () => {
+      const account = await registerAccount(server.app);
+      const res = await update(
+        account.token,
+        multipart(
+          { name: "Siti", email: account.email },
+          { field: "photo", filename: "foto.jpg", contentType: "image/jpeg", data: TINY_PNG },
+        ),
+      );
+      expect(res.statusCode).toBe(200);
+      const url = res.json().data.user.profile_photo_url as string;
+      expect(url).toMatch(/^http:\/\/nuvesa\.test\/api\/photos\/[0-9a-f]{32}$/);
+      const photo = await inject({ method: "GET", url: new URL(url).pathname });
+      expect(photo.statusCode).toBe(200);
+      expect(photo.headers["content-type"]).toBe("image/png");
+      expect(photo.rawPayload.equals(TINY_PNG)).toBe(true);
+
+      // a new photo replaces the old one, whose address stops answering
+      const second = await update(
+        account.token,
+        multipart(
+          { name: "Siti", email: account.email },
+          { field: "photo", filename: "b.png", contentType: "image/png", data: TINY_PNG },
+        ),
+      );
+      const next = second.json().data.user.profile_photo_url as string;
+      expect(next).not.toBe(url);
+      expect((await inject({ method: "GET", url: new URL(url).pathname })).statusCode).toBe(404);
+      const login = await inject({
+        method: "POST",
+        url: "/api/login",
+        payload: { email: account.email, password: account.password },
+      });
+      expect(login.json().data.user.profile_photo_url).toBe(next);
+    });
+
+    it.each([
+      ["a photo over 5 MB", 413, Buffer.concat([TINY_PNG, Buffer.alloc(5 * 1024 * 1024)])],
+      ["a GIF", 415, Buffer.from("GIF89a\x01\x00\x01\x00\x00\x00\x00;", "latin1")],
+      ["a text file named .png", 415, Buffer.from("hello, I am not a picture")],
+    ])("refuses %s with %i and changes nothing", async (_case, status, data) => {
+      const account = await registerAccount(server.app);
+      const res = await update(
+        account.token,
+        multipart(
+          { name: "Nama Lain", email: account.email },
+          { field: "photo", filename: "x.png", contentType: "image/png", data },
+        ),
+      );
+      expect(res.statusCode).toBe(status);
+      expect(res.json().message).toMatch(/foto/i);
+      const user = await server.database.db
+        .selectFrom("users")
+        .select(["name", "photo_id"])
+        .where("id", "=", account.id)
+        .executeTakeFirstOrThrow();
+      expect(user).toEqual({ name: "Siti Aminah", photo_id: null });
+    });
+
+    it.each([
+      ["name", { name: "ab" }],
+      ["email", { email: "salah@" }],
+      ["password", { password: "123" }],
+    ])("refuses a bad %s with 422", async (field, change) => {
+      const account = await registerAccount(server.app);
+      const res = await update(account.token, multipart({ name: "Siti", email: account.email, ...change }));
+      expect(res.statusCode).toBe(422);
+      expect(res.json().errors).toHaveProperty(field);
+    });
+
+    it("refuses another account's e-mail with 422, and accepts the caller's own in other letters", async () => {
+      const a = await registerAccount(server.app);
+      const b = await registerAccount(server.app);
+      const taken = await update(a.token, multipart({ name: "Siti", email: b.email }));
+      expect(taken.statusCode).toBe(422);
+      expect(taken.json().errors).toHaveProperty("email");
+      const own = await update(a.token, multipart({ name: "Siti", email: a.email.toUpperCase() }));
+      expect(own.statusCode).toBe(200);
+    });
+
+    it("also takes a JSON body", async () => {
+      const account = await registerAccount(server.app);
+      const res = await inject(
+        authed(account.token, {
+          method: "POST",
+          url: "/api/profile/update",
+          payload: { name: "Lewat JSON", email: account.email },
+        }),
+      );
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data.user.name).toBe("Lewat JSON");
+    });
+  });
+});
