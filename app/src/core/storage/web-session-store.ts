@@ -18,6 +18,7 @@ const KEY_ENTRY = "session-key";
 const VALUE_PREFIX = "value:";
 
 export interface WebSessionStoreOptions {
+  /** Defaults to the page's WebCrypto; pass undefined to model a page without it. */
   subtle?: SubtleCrypto | undefined;
   getRandomValues?: (array: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
   /** The IndexedDB object store holding the key and the ciphertexts. */
@@ -29,7 +30,7 @@ export interface WebSessionStoreOptions {
  * in IndexedDB as a CryptoKey object, so script on the page can use it but never read it out.
  */
 export function createWebSessionStore(options: WebSessionStoreOptions = {}): SessionStore {
-  const subtle = options.subtle ?? globalThis.crypto?.subtle;
+  const subtle = "subtle" in options ? options.subtle : globalThis.crypto?.subtle;
   const random =
     options.getRandomValues ?? ((array: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(array));
   let idbStore: UseStore | undefined = options.idb;

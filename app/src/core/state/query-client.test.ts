@@ -1,0 +1,75 @@
+import { QueryObserver } from "@tanstack/react-query";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createQueryClient, keepAlive, retryDelay } from "./query-client";
+
+describe("retry policy", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("waits 200 ms doubling to 6400 ms", () => {
+    expect(Array.from({ length: 10 }, (_, n) => retryDelay(n))).toEqual([
+      200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400,
+    ]);
+  });
+
+  it("retries 10 times, staying pending until the last attempt failed", async () => {
+    const client = createQueryClient();
+    const attemptsAt: number[] = [];
+    const start = Date.now();
+    const observer = new QueryObserver(client, {
+      queryKey: ["failing"],
+      queryFn: async () => {
+        attemptsAt.push(Date.now() - start);
+        throw new Error("Gagal terhubung ke server");
+      },
+    });
+    const unsubscribe = observer.subscribe(() => {});
+
+    await vi.advanceTimersByTimeAsync(38_200 - 1);
+    expect(observer.getCurrentResult().status).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(observer.getCurrentResult().status).toBe("error");
+    expect(attemptsAt).toEqual([0, 200, 600, 1400, 3000, 6200, 12600, 19000, 25400, 31800, 38200]);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attemptsAt).toHaveLength(11);
+    unsubscribe();
+  });
+
+  it("does not retry a type error", async () => {
+    const client = createQueryClient();
+    const queryFn = vi.fn(async () => {
+      throw new TypeError("item is not a map");
+    });
+    const observer = new QueryObserver(client, { queryKey: ["broken"], queryFn });
+    const unsubscribe = observer.subscribe(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(observer.getCurrentResult().status).toBe("error");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
+});
+
+describe("disposal", () => {
+  it.each([
+    ["auto-disposed by default", {}, false],
+    ["kept alive", keepAlive, true],
+  ])("a provider %s: cached after its last watcher leaves = %s", async (_, options, kept) => {
+    const client = createQueryClient();
+    const queryFn = vi.fn(async () => "value");
+    const observer = new QueryObserver(client, { queryKey: ["p"], queryFn, ...options });
+    const unsubscribe = observer.subscribe(() => {});
+    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe("value"));
+    unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(client.getQueryData(["p"]) !== undefined).toBe(kept);
+
+    // Watching again loads afresh only when the provider was disposed.
+    const again = new QueryObserver(client, { queryKey: ["p"], queryFn, ...options });
+    const unsubscribeAgain = again.subscribe(() => {});
+    await vi.waitFor(() => expect(again.getCurrentResult().data).toBe("value"));
+    expect(queryFn).toHaveBeenCalledTimes(kept ? 1 : 2);
+    unsubscribeAgain();
+  });
+});
