@@ -1,3 +1,4 @@
+import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   authed,
@@ -21,7 +22,7 @@ describe.each(TARGETS)("accounts on %s", (target) => {
   });
   afterAll(() => server?.close());
 
-  const inject = (options: Parameters<TestServer["app"]["inject"]>[0]) => server.app.inject(options);
+  const inject = (options: InjectOptions) => server.app.inject(options);
 
   describe("register", () => {
     it("answers 201 with a top-level token and the user object, role nakes", async () => {
@@ -43,7 +44,11 @@ describe.each(TARGETS)("accounts on %s", (target) => {
         .selectAll()
         .where("id", "=", json.user.id)
         .executeTakeFirstOrThrow();
-      expect(row).toMatchObject({ phone: "081234567890", profession: "Bidan", workplace: "Puskesmas Sukamaju" });
+      expect(row).toMatchObject({
+        phone: "081234567890",
+        profession: "Bidan",
+        workplace: "Puskesmas Sukamaju",
+      });
       expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
       // only the token's hash is stored
       const tokens = await server.database.db.selectFrom("tokens").select("token_hash").execute();
@@ -74,10 +79,13 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       expect(await countRows(server.database, "users")).toBe(before);
     });
 
-    it.each(["0812345678", "0812345678901", " 081234567890 "])("accepts the phone number %j", async (phone) => {
-      const res = await inject({ method: "POST", url: "/api/register", payload: registration({ phone }) });
-      expect(res.statusCode).toBe(201);
-    });
+    it.each(["0812345678", "0812345678901", " 081234567890 "])(
+      "accepts the phone number %j",
+      async (phone) => {
+        const res = await inject({ method: "POST", url: "/api/register", payload: registration({ phone }) });
+        expect(res.statusCode).toBe(201);
+      },
+    );
 
     it("refuses an e-mail that is already taken, in any letter case", async () => {
       const first = registration();
@@ -140,7 +148,11 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       const account = await registerAccount(server.app);
       const other = await registerAccount(server.app);
       for (let i = 0; i < 10; i++) {
-        const res = await inject({ method: "POST", url: "/api/login", payload: { email: account.email, password: "x" } });
+        const res = await inject({
+          method: "POST",
+          url: "/api/login",
+          payload: { email: account.email, password: "x" },
+        });
         expect(res.statusCode).toBe(401);
       }
       const right = { email: account.email, password: account.password };
@@ -163,7 +175,8 @@ describe.each(TARGETS)("accounts on %s", (target) => {
   });
 
   describe("tokens", () => {
-    const history = (token: string) => inject(authed(token, { method: "GET", url: "/api/assessments/history" }));
+    const history = (token: string) =>
+      inject(authed(token, { method: "GET", url: "/api/assessments/history" }));
 
     it("logout revokes the caller's token only", async () => {
       const account = await registerAccount(server.app);
@@ -223,8 +236,15 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       const email = `baru.${account.id}@example.com`;
       const res = await update(account.token, multipart({ name: "Nama Baru", email, password: "" }));
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toMatchObject({ success: true, data: { user: { id: account.id, name: "Nama Baru", email } } });
-      const login = await inject({ method: "POST", url: "/api/login", payload: { email, password: account.password } });
+      expect(res.json()).toMatchObject({
+        success: true,
+        data: { user: { id: account.id, name: "Nama Baru", email } },
+      });
+      const login = await inject({
+        method: "POST",
+        url: "/api/login",
+        payload: { email, password: account.password },
+      });
       expect(login.statusCode).toBe(200);
     });
 

@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Account,
+  assessmentPayload,
+  authed,
+  countRows,
+  registerAccount,
+  startScratchServer,
+  TARGETS,
+  type TestServer,
+} from "../../test-support/harness.js";
+
+describe.each(TARGETS)("assessments on %s", (target) => {
+  let server: TestServer;
+  let nurse: Account;
+  beforeAll(async () => {
+    server = await startScratchServer(target);
+    nurse = await registerAccount(server.app);
+  });
+  afterAll(() => server?.close());
+
+  const save = (account: Account, payload: unknown, key?: string) =>
+    server.app.inject(
+      authed(account.token, {
+        method: "POST",
+        url: "/api/assessments",
+        payload: payload as Record<string, unknown>,
+        headers: key === undefined ? {} : { "idempotency-key": key },
+      }),
+    );
+  const history = (account: Account) =>
+    server.app.inject(authed(account.token, { method: "GET", url: "/api/assessments/history" }));
+
+  describe("saving", () => {
+    it("answers 201 with the stored record: owner, time, weight class computed", async () => {
+      const payload = assessmentPayload();
+      const res = await save(nurse, payload);
+      expect(res.statusCode).toBe(201);
+      const record = res.json().data;
+      const { detailed_scores, ...flat } = payload;
+      expect(record).toMatchObject({ ...flat, id: expect.any(Number), user_id: nurse.id });
+      expect(Object.entries(record.detailed_scores)).toEqual(Object.entries(detailed_scores));
+      expect(record.created_at).toBe(new Date(server.clock.value).toISOString());
+      expect(record.classification_type).toBe("SMK");
+    });
+
+    it.each([
+      // weeks 40 (total 40): 2800..4000 g
+      [{ weight_gr: 2799.5 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, "KMK"],
+      [{ weight_gr: 4000.5 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, "BMK"],
+      // the lowest total, −12, gives 19 weeks: outside the tables
+      [{ weight_gr: 500 }, minimalScores(), 19, "Memerlukan Kurva Spesifik"],
+    ])(
+      "classifies the weight %j with the weeks of its scores",
+      async (overrides, scores, weeks, expected) => {
+        const payload = assessmentPayload(overrides, scores);
+        expect(payload.gestational_weeks).toBe(weeks);
+        const res = await save(nurse, payload);
+        expect(res.statusCode).toBe(201);
+        expect(res.json().data.classification_type).toBe(expected);
+      },
+    );
+
+    it("ignores a classification sent by the client", async () => {
+      const res = await save(nurse, {
+        ...assessmentPayload({ weight_gr: 1000 }),
+        classification_type: "SMK",
+      });
+      expect(res.json().data.classification_type).toBe("KMK");
+    });
+
+    it.each([
+      ["age_hours", { age_hours: 12 }],
+      ["age_hours", { age_hours: "12.5" }],
+      ["tfu", { tfu: 30 }],
+      ["weight_gr", { weight_gr: "3100" }],
+      ["weight_gr", { weight_gr: -1 }],
+      ["hpht_date", { hpht_date: "10/04/2025" }],
+      ["hpht_date", { hpht_date: "2025-02-30" }],
+      ["gender", { gender: "Laki-laki" }],
+      ["total_score", { total_score: "30" }],
+      ["clinical_status", { clinical_status: "aterm" }],
+      ["detailed_scores", { detailed_scores: null }],
+      ["mother_age", { mother_age: "28" }],
+      ["parity_g", { parity_g: 1.5 }],
+      ["mother_economy_status", { mother_economy_status: undefined }],
+      ["patient_name", { patient_name: undefined }],
+    ])("refuses a payload with a bad %s: %j", async (field, change) => {
+      await expectRefused(assessmentPayload(change), field);
+    });
+
+    it.each([
+      ["a missing item", (s: Record<string, number>) => ({ ...s, genitals: undefined })],
+      ["a thirteenth key", (s: Record<string, number>) => ({ ...s, extra: 1 })],
+      ["a score below its item's range", (s: Record<string, number>) => ({ ...s, posture: -1 })],
+      ["a score above its item's range", (s: Record<string, number>) => ({ ...s, popliteal_angle: 6 })],
+      ["a score that is not whole", (s: Record<string, number>) => ({ ...s, skin: 2.5 })],
+    ])("refuses detailed_scores with %s", async (_case, change) => {
+      const payload = assessmentPayload();
+      await expectRefused(
+        { ...payload, detailed_scores: change(payload.detailed_scores) },
+        "detailed_scores",
+      );
+    });
+
+    it.each([
+      ["total_score", (p: ReturnType<typeof assessmentPayload>) => ({ total_score: p.total_score + 1 })],
+      [
+        "gestational_weeks",
+        (p: ReturnType<typeof assessmentPayload>) => ({ gestational_weeks: p.gestational_weeks + 1 }),
+      ],
+      ["clinical_status", () => ({ clinical_status: "Sangat Prematur" })],
+    ])("refuses a %s that disagrees with the scores' rating", async (field, change) => {
+      const payload = assessmentPayload();
+      await expectRefused({ ...payload, ...change(payload) }, field);
+    });
+
+    async function expectRefused(payload: unknown, field: string): Promise<void> {
+      const before = await countRows(server.database, "assessments");
+      const res = await save(nurse, payload);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toContain(field);
+      expect(await countRows(server.database, "assessments")).toBe(before);
+    }
+  });
+
+  describe("Idempotency-Key", () => {
+    it("stores a retried save once and answers the first answer again", async () => {
+      const account = await registerAccount(server.app);
+      const payload = assessmentPayload({ patient_name: "Bayi Retry" });
+      const first = await save(account, payload, "save-001");
+      server.clock.advance(5000);
+      // the same body with its members in another order is the same body
+      const reordered = Object.fromEntries(Object.entries(payload).reverse());
+      const again = await save(account, reordered, "save-001");
+      expect(first.statusCode).toBe(201);
+      expect(again.statusCode).toBe(201);
+      expect(again.json()).toEqual(first.json());
+      expect((await history(account)).json().data).toHaveLength(1);
+    });
+
+    it("stores concurrent retries of one key once", async () => {
+      const account = await registerAccount(server.app);
+      const payload = assessmentPayload({ patient_name: "Bayi Serentak" });
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, () => save(account, payload, "same-at-once")),
+      );
+      expect(answers.map((res) => res.statusCode)).toEqual([201, 201, 201, 201, 201]);
+      expect(new Set(answers.map((res) => res.json().data.id)).size).toBe(1);
+      expect((await history(account)).json().data).toHaveLength(1);
+    });
+
+    it("refuses the same key with another body with 422, storing nothing", async () => {
+      const account = await registerAccount(server.app);
+      await save(account, assessmentPayload(), "key-2");
+      const res = await save(account, assessmentPayload({ patient_name: "Bayi Lain" }), "key-2");
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toContain("Idempotency-Key");
+      expect((await history(account)).json().data).toHaveLength(1);
+    });
+
+    it("keeps keys apart between users", async () => {
+      const a = await registerAccount(server.app);
+      const b = await registerAccount(server.app);
+      const first = await save(a, assessmentPayload(), "shared-key");
+      const second = await save(b, assessmentPayload(), "shared-key");
+      expect(second.statusCode).toBe(201);
+      expect(second.json().data.id).not.toBe(first.json().data.id);
+      expect(second.json().data.user_id).toBe(b.id);
+    });
+
+    it.each(["", "with space", "x".repeat(256)])("refuses the malformed key %j", async (key) => {
+      const res = await save(nurse, assessmentPayload(), key);
+      expect(res.statusCode).toBe(422);
+    });
+  });
+
+  describe("history", () => {
+    it("lists the caller's own records newest first with every member the app reads", async () => {
+      const account = await registerAccount(server.app);
+      const other = await registerAccount(server.app);
+      await save(other, assessmentPayload({ patient_name: "Bayi Orang Lain" }));
+      for (const name of ["Pertama", "Kedua", "Ketiga"]) {
+        await save(account, assessmentPayload({ patient_name: name, hpht_date: null }));
+        server.clock.advance(60_000);
+      }
+      const res = await history(account);
+      expect(res.statusCode).toBe(200);
+      const data = res.json().data;
+      expect(data.map((r: { patient_name: string }) => r.patient_name)).toEqual([
+        "Ketiga",
+        "Kedua",
+        "Pertama",
+      ]);
+      const [newest] = data;
+      expect(newest).toMatchObject({
+        id: expect.any(Number),
+        gender: "female",
+        age_hours: "12",
+        weight_gr: 3100,
+        tfu: "30.0",
+        hpht_date: null,
+        gestational_weeks: expect.any(Number),
+        clinical_status: expect.any(String),
+        classification_type: "SMK",
+        mother_age: 28,
+        mother_education: "SMA",
+        mother_economy_status: "cukup",
+        parity_g: 2,
+        parity_p: 1,
+        parity_a: 0,
+      });
+      expect(newest.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(Object.keys(newest.detailed_scores)).toHaveLength(12);
+    });
+
+    it("lists a user without records as an empty array", async () => {
+      const account = await registerAccount(server.app);
+      expect((await history(account)).json()).toEqual({ success: true, data: [] });
+    });
+
+    it("shows an admin everyone's records", async () => {
+      const admin = await registerAccount(server.app);
+      await server.database.db
+        .updateTable("users")
+        .set({ role: "admin" })
+        .where("id", "=", admin.id)
+        .execute();
+      const res = await history(admin);
+      expect(res.json().data.length).toBe(await countRows(server.database, "assessments"));
+      expect(new Set(res.json().data.map((r: { user_id: number }) => r.user_id)).size).toBeGreaterThan(1);
+    });
+  });
+});
+
+function minimalScores() {
+  return {
+    posture: 0,
+    square_window: -1,
+    arm_recoil: 0,
+    popliteal_angle: -1,
+    scarf_sign: -1,
+    heel_to_ear: -1,
+    skin: -1,
+    lanugo: -1,
+    plantar_surface: -2,
+    breast: -1,
+    eye_ear: -2,
+    genitals: -1,
+  };
+}

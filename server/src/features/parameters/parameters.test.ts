@@ -1,0 +1,93 @@
+import { PARAMETER_KEYS, SCORE_RANGES } from "@nuvesa/clinical";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  authed,
+  registerAccount,
+  startScratchServer,
+  TARGETS,
+  type TestServer,
+} from "../../test-support/harness.js";
+
+interface Item {
+  key: string;
+  category: string;
+  title: string;
+  image: string | null;
+  options: { score: number; label: string; image: string | null }[];
+}
+
+describe.each(TARGETS)("score items on %s", (target) => {
+  let server: TestServer;
+  let items: Item[];
+  beforeAll(async () => {
+    server = await startScratchServer(target);
+    const account = await registerAccount(server.app);
+    const res = await server.app.inject(authed(account.token, { method: "GET", url: "/api/parameters" }));
+    expect(res.statusCode).toBe(200);
+    items = res.json().data;
+  });
+  afterAll(() => server?.close());
+
+  it("serves the twelve items in the exchange order with the genital item once per sex", () => {
+    expect(items.map((item) => item.key)).toEqual([...PARAMETER_KEYS, "genitals"]);
+    const neuro = items.slice(0, 6);
+    const physical = items.slice(6);
+    expect(neuro.every((item) => item.category.toLowerCase().includes("neuro"))).toBe(true);
+    expect(physical.every((item) => item.category === "Maturitas Fisik")).toBe(true);
+    const genitalTitles = items
+      .filter((item) => item.title.toLowerCase().includes("genitalia"))
+      .map((i) => i.title);
+    expect(genitalTitles).toHaveLength(2);
+    expect(genitalTitles[0]).toMatch(/Genitalia.*Laki-laki/);
+    expect(genitalTitles[1]).toMatch(/Genitalia.*Perempuan/);
+  });
+
+  it("gives every item its standard scores, lowest first, each with an Indonesian label", () => {
+    for (const item of items) {
+      const { min, max } = SCORE_RANGES[item.key as keyof typeof SCORE_RANGES];
+      expect(item.options.map((option) => option.score)).toEqual(
+        Array.from({ length: max - min + 1 }, (_, i) => min + i),
+      );
+      for (const option of item.options) expect(option.label.trim().length).toBeGreaterThan(5);
+      expect(new Set(item.options.map((option) => option.label)).size).toBe(item.options.length);
+    }
+  });
+
+  it("addresses a picture for every item and every neuromuscular option, by the file convention", () => {
+    const base = "http://nuvesa.test/static/nbs/";
+    expect(items.map((item) => item.image)).toEqual([
+      ...PARAMETER_KEYS.slice(0, 11).map((key) => `${base}${key}.png`),
+      `${base}genitals_male.png`,
+      `${base}genitals_female.png`,
+    ]);
+    const squareWindow = items[1];
+    expect(squareWindow?.options.map((option) => option.image)).toEqual(
+      ["m1", "0", "1", "2", "3", "4"].map((score) => `${base}square_window_${score}.png`),
+    );
+    for (const item of items.slice(0, 6)) {
+      expect(item.options.every((option) => option.image?.startsWith(`${base}${item.key}_`))).toBe(true);
+    }
+    for (const item of items.slice(6))
+      expect(item.options.every((option) => option.image === null)).toBe(true);
+  });
+
+  it("derives picture addresses from the request when no public address is set", async () => {
+    const { startServer } = await import("../../test-support/harness.js");
+    const local = await startServer(server.settings.databaseUrl, { publicUrl: null });
+    try {
+      const account = await registerAccount(local.app);
+      const res = await local.app.inject(
+        authed(account.token, { method: "GET", url: "/api/parameters", headers: { host: "10.0.2.2:8080" } }),
+      );
+      expect(res.json().data[0].image).toBe("http://10.0.2.2:8080/static/nbs/posture.png");
+    } finally {
+      await local.app.close();
+      await local.database.close();
+    }
+  });
+
+  it("answers a missing item picture with 404", async () => {
+    const res = await server.app.inject({ method: "GET", url: "/static/nbs/no_such_picture.png" });
+    expect(res.statusCode).toBe(404);
+  });
+});
