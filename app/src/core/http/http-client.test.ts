@@ -1,0 +1,227 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AUTH_TOKEN_KEY } from "../storage/session-keys";
+import { decodeBody, httpClient, joinUrl, RequestDeadlines } from "./http-client";
+import { closedPortUrl, type FakeServer, json, memoryStore, startFakeServer } from "./testing/fake-server";
+import { kindIndex, TransportError } from "./transport-error";
+
+let server: FakeServer;
+beforeAll(async () => {
+  server = await startFakeServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+async function failure(promise: Promise<unknown>): Promise<TransportError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(TransportError);
+  return error as TransportError;
+}
+
+describe("headers", () => {
+  it("sends Accept and no Authorization while no token is stored", async () => {
+    server.handle(json(200, { ok: true }));
+    await httpClient({ store: memoryStore(), baseUrl: `${server.url}/api` }).get("/parameters");
+    expect(server.requests[0]?.headers.accept).toBe("application/json");
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it("reads the token anew for every request, an empty one included", async () => {
+    server.handle(json(200, {}));
+    const store = memoryStore();
+    const client = httpClient({ store, baseUrl: server.url });
+    await client.get("/a");
+    await store.write(AUTH_TOKEN_KEY, "t-1");
+    await client.get("/b");
+    await store.write(AUTH_TOKEN_KEY, "");
+    await client.get("/c");
+    await store.delete(AUTH_TOKEN_KEY);
+    await client.get("/d");
+    // HTTP trims a header value's trailing space: the empty token arrives as "Bearer".
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      "Bearer t-1",
+      "Bearer",
+      undefined,
+    ]);
+  });
+});
+
+describe("bodies", () => {
+  it("sends a map as JSON and a FormData as multipart", async () => {
+    server.handle(json(200, {}));
+    const client = httpClient({ store: memoryStore(), baseUrl: server.url });
+    await client.post("/login", { email: "a@b.cd", password: "secret1" });
+    const form = new FormData();
+    form.append("name", "Sari");
+    await client.post("/profile/update", form);
+    const [jsonRequest, formRequest] = server.requests;
+    expect(jsonRequest?.headers["content-type"]).toMatch(/^application\/json/);
+    expect(JSON.parse(jsonRequest?.body ?? "")).toEqual({ email: "a@b.cd", password: "secret1" });
+    expect(formRequest?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(formRequest?.body).toContain('name="name"');
+  });
+
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ["[1,2]", [1, 2]],
+    ["plain text", "plain text"],
+    ["42", "42"],
+    ["null", "null"],
+    ["", ""],
+  ])("decodes %j as %j", (raw, decoded) => {
+    expect(decodeBody(raw)).toEqual(decoded);
+  });
+});
+
+describe("failures", () => {
+  it("a status outside 200 to 299 is a bad response with the decoded body", async () => {
+    server.handle(json(422, { message: "Data yang dikirim tidak valid." }));
+    const error = await failure(httpClient({ store: memoryStore(), baseUrl: server.url }).post("/register"));
+    expect(error.kind).toBe("badResponse");
+    expect(error.response).toEqual({ status: 422, data: { message: "Data yang dikirim tidak valid." } });
+  });
+
+  it("a 401 leaves the stored token alone", async () => {
+    server.handle(json(401, { message: "Sesi Anda telah berakhir." }));
+    const store = memoryStore({ [AUTH_TOKEN_KEY]: "t" });
+    const error = await failure(httpClient({ store, baseUrl: server.url }).get("/assessments/history"));
+    expect(error.response?.status).toBe(401);
+    expect(store.values.get(AUTH_TOKEN_KEY)).toBe("t");
+  });
+
+  it("nobody listening is a connection error without a response", async () => {
+    const error = await failure(
+      httpClient({ store: memoryStore(), baseUrl: await closedPortUrl() }).get("/x"),
+    );
+    expect(error.kind).toBe("connectionError");
+    expect(error.response).toBeUndefined();
+  });
+
+  it("a caller's abort is a cancel", async () => {
+    server.handle(() => {});
+    const controller = new AbortController();
+    const pending = httpClient({ store: memoryStore(), baseUrl: server.url }).get("/x", {
+      signal: controller.signal,
+    });
+    setTimeout(() => controller.abort(), 20);
+    expect((await failure(pending)).kind).toBe("cancel");
+  });
+
+  it("keeps the kinds in their fixed order", () => {
+    expect(kindIndex("connectionTimeout")).toBeLessThan(kindIndex("receiveTimeout"));
+    expect(kindIndex("receiveTimeout")).toBeLessThan(kindIndex("badResponse"));
+    expect(kindIndex("cancel")).toBeLessThan(kindIndex("connectionError"));
+  });
+});
+
+describe("time-outs", () => {
+  const timing = { connectTimeoutMs: 150, receiveTimeoutMs: 300 };
+
+  it("without a body nothing shows the connection: silence is a connection timeout after both phases", async () => {
+    server.handle(() => {});
+    const client = httpClient({ store: memoryStore(), baseUrl: server.url, ...timing });
+    const started = Date.now();
+    const error = await failure(client.get("/parameters"));
+    expect(error.kind).toBe("connectionTimeout");
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+  });
+
+  it("a response that stalls between chunks is a receive timeout", async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { "Content-Type": "application/json" });
+      response.write(`{"data":"${"x".repeat(2048)}`);
+    });
+    const client = httpClient({ store: memoryStore(), baseUrl: server.url, ...timing });
+    expect((await failure(client.get("/assessments/history"))).kind).toBe("receiveTimeout");
+  });
+
+  it("a slow answer inside the receive time-out succeeds", async () => {
+    server.handle((request, response) => setTimeout(() => json(200, { ok: true })(request, response), 200));
+    const client = httpClient({ store: memoryStore(), baseUrl: server.url, ...timing });
+    await expect(client.get("/parameters")).resolves.toEqual({ status: 200, data: { ok: true } });
+  });
+});
+
+// The browser reports a sent request body before any answer (jsdom does not), so the phases after
+// the upload are driven here by hand.
+describe("deadline phases", () => {
+  const timing = { connectMs: 30_000, receiveMs: 60_000, sendMs: undefined as number | undefined };
+  const upload = (loaded: number, total = 100) => ({
+    loaded,
+    total,
+    bytes: loaded,
+    upload: true,
+    lengthComputable: true,
+  });
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a request body that cannot go out within the connect time-out is a connection timeout", () => {
+    const deadlines = new RequestDeadlines(timing, true, undefined);
+    vi.advanceTimersByTime(29_999);
+    expect(deadlines.expired).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(deadlines.expired).toBe("connectionTimeout");
+    expect(deadlines.signal.aborted).toBe(true);
+  });
+
+  it("after the body went out, 60 s of silence is a receive timeout, each chunk restarting it", () => {
+    const deadlines = new RequestDeadlines(timing, true, undefined);
+    vi.advanceTimersByTime(1_000);
+    deadlines.onUpload(upload(100));
+    vi.advanceTimersByTime(59_000);
+    deadlines.onDownload();
+    vi.advanceTimersByTime(59_999);
+    expect(deadlines.expired).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(deadlines.expired).toBe("receiveTimeout");
+  });
+
+  it("a send time-out applies while the body is going out, then the receive time-out", () => {
+    const deadlines = new RequestDeadlines({ ...timing, sendMs: 60_000 }, true, undefined);
+    deadlines.onUpload(upload(10));
+    vi.advanceTimersByTime(50_000);
+    deadlines.onUpload(upload(50));
+    vi.advanceTimersByTime(59_999);
+    expect(deadlines.expired).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(deadlines.expired).toBe("sendTimeout");
+  });
+
+  it("without a send time-out a long upload never times out until it is sent", () => {
+    const deadlines = new RequestDeadlines(timing, true, undefined);
+    deadlines.onUpload(upload(1));
+    vi.advanceTimersByTime(300_000);
+    expect(deadlines.expired).toBeUndefined();
+    deadlines.onUpload(upload(100));
+    vi.advanceTimersByTime(60_000);
+    expect(deadlines.expired).toBe("receiveTimeout");
+  });
+
+  it("finishing clears every timer", () => {
+    const deadlines = new RequestDeadlines(timing, false, undefined);
+    deadlines.finish();
+    vi.advanceTimersByTime(600_000);
+    expect(deadlines.expired).toBeUndefined();
+  });
+});
+
+describe("joinUrl", () => {
+  it.each([
+    ["https://host/api", "/login", "https://host/api/login"],
+    ["https://host/api/", "/login", "https://host/api/login"],
+    ["https://host//api", "//login", "https://host/api/login"],
+    ["/api", "/assessments/history", "/api/assessments/history"],
+  ])("%s + %s", (base, path, url) => {
+    expect(joinUrl(base, path)).toBe(url);
+  });
+});

@@ -1,0 +1,244 @@
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+} from "axios";
+import { AUTH_TOKEN_KEY, type SessionStore } from "../storage/session-keys";
+import { type FailedResponse, TransportError } from "./transport-error";
+
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const RECEIVE_TIMEOUT_MS = 60_000;
+export const MAX_REDIRECTS = 5;
+
+/** The server's address; the build setting `VITE_API_BASE_URL`, else this origin's `/api`. */
+export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL || "/api";
+
+export interface HttpResponse {
+  readonly status: number;
+  /** A JSON object or array, else the body's text. */
+  readonly data: unknown;
+}
+
+export interface RequestOptions {
+  readonly query?: Record<string, string | number | boolean>;
+  readonly headers?: Record<string, string>;
+  /** No upload progress for this long fails the request; none by default. */
+  readonly sendTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+  /** Aborting it fails the request with the kind `cancel`. */
+  readonly signal?: AbortSignal;
+}
+
+/** A key-value map goes as JSON, a FormData as multipart/form-data. */
+export type RequestBody = Record<string, unknown> | FormData;
+
+export interface HttpClient {
+  readonly baseUrl: string;
+  /** The one axios instance, for what the methods below do not cover. */
+  readonly axios: AxiosInstance;
+  get(path: string, options?: RequestOptions): Promise<HttpResponse>;
+  post(path: string, body?: RequestBody, options?: RequestOptions): Promise<HttpResponse>;
+}
+
+export interface HttpClientSettings {
+  readonly store: SessionStore;
+  readonly baseUrl?: string;
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+}
+
+/** Base address and path joined as text, with doubled "/" after the scheme collapsed. */
+export function joinUrl(baseUrl: string, path: string): string {
+  const joined = `${baseUrl}${path}`;
+  const scheme = /^[a-z][a-z\d+.-]*:\/\//i.exec(joined)?.[0] ?? "";
+  return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, "/");
+}
+
+/** A JSON object or array becomes that value; any other body (also JSON "1" or "null") stays text. */
+export function decodeBody(raw: unknown): unknown {
+  if (typeof raw !== "string") return raw ?? "";
+  try {
+    const value: unknown = JSON.parse(raw);
+    return value !== null && typeof value === "object" ? value : raw;
+  } catch {
+    return raw;
+  }
+}
+
+const CERTIFICATE_CODES =
+  /^(CERT_|ERR_TLS_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|UNABLE_TO_(VERIFY|GET)_|ERR_SSL_)/;
+const CONNECTION_CODES = new Set([
+  "ERR_NETWORK",
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EPIPE",
+]);
+
+function classify(error: unknown, expired: TimeoutKind | undefined): TransportError {
+  if (expired) return new TransportError(expired, TIMEOUT_TEXT[expired], { cause: error });
+  if (!axios.isAxiosError(error)) {
+    return new TransportError("unknown", error instanceof Error ? error.message : String(error), {
+      cause: error,
+    });
+  }
+  const axiosError = error as AxiosError;
+  if (axios.isCancel(error) || axiosError.code === "ERR_CANCELED") {
+    return new TransportError("cancel", "The request was cancelled", { cause: error });
+  }
+  if (axiosError.response) {
+    const response: FailedResponse = {
+      status: axiosError.response.status,
+      data: axiosError.response.data,
+    };
+    return new TransportError("badResponse", `The server answered with status ${response.status}`, {
+      response,
+      cause: error,
+    });
+  }
+  const code = axiosError.code ?? "";
+  const cause = (axiosError.cause as { code?: string } | undefined)?.code ?? "";
+  if (CERTIFICATE_CODES.test(code) || CERTIFICATE_CODES.test(cause)) {
+    return new TransportError("badCertificate", "The server's certificate was refused", { cause: error });
+  }
+  if (code === "ECONNABORTED" || code === "ETIMEDOUT") {
+    return new TransportError("receiveTimeout", TIMEOUT_TEXT.receiveTimeout, { cause: error });
+  }
+  if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(cause)) {
+    return new TransportError("connectionError", "The connection to the server failed", { cause: error });
+  }
+  return new TransportError("unknown", axiosError.message || "The request failed", { cause: error });
+}
+
+type TimeoutKind = "connectionTimeout" | "sendTimeout" | "receiveTimeout";
+
+const TIMEOUT_TEXT: Record<TimeoutKind, string> = {
+  connectionTimeout: "The connection to the server timed out",
+  sendTimeout: "Sending the request timed out",
+  receiveTimeout: "Receiving the response timed out",
+};
+
+/**
+ * The browser hides the moment a connection opens. A request body's first upload progress proves
+ * it; without a body the first sign is the response itself. See README.md for the mapping.
+ */
+export class RequestDeadlines {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  expired: TimeoutKind | undefined;
+  cancelled = false;
+
+  constructor(
+    private readonly timing: { connectMs: number; receiveMs: number; sendMs: number | undefined },
+    hasBody: boolean,
+    outer: AbortSignal | undefined,
+  ) {
+    // Without a body nothing shows the connection before the answer: allow the time of both phases.
+    this.arm("connectionTimeout", hasBody ? timing.connectMs : timing.connectMs + timing.receiveMs);
+    if (outer) {
+      if (outer.aborted) this.cancel();
+      else outer.addEventListener("abort", () => this.cancel(), { once: true });
+    }
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  onUpload = (event: AxiosProgressEvent): void => {
+    const sent = event.total === undefined || event.loaded >= event.total;
+    if (!sent && this.timing.sendMs !== undefined) this.arm("sendTimeout", this.timing.sendMs);
+    else if (sent) this.arm("receiveTimeout", this.timing.receiveMs);
+    else this.clear();
+  };
+
+  onDownload = (): void => {
+    this.arm("receiveTimeout", this.timing.receiveMs);
+  };
+
+  finish(): void {
+    this.clear();
+  }
+
+  private cancel(): void {
+    this.cancelled = true;
+    this.clear();
+    this.controller.abort();
+  }
+
+  private arm(kind: TimeoutKind, ms: number): void {
+    this.clear();
+    this.timer = setTimeout(() => {
+      this.expired = kind;
+      this.controller.abort();
+    }, ms);
+  }
+
+  private clear(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+/** The one configured client: every request carries "Accept" and, when one is stored, the token. */
+export function httpClient(settings: HttpClientSettings): HttpClient {
+  const baseUrl = settings.baseUrl ?? API_BASE_URL;
+  const connectMs = settings.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  const defaultReceiveMs = settings.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  const instance = axios.create({
+    maxRedirects: MAX_REDIRECTS,
+    responseType: "text",
+    transformResponse: [decodeBody],
+    validateStatus: (status) => status >= 200 && status <= 299,
+  });
+
+  // Read anew for every request: signing in or out takes effect on the very next call.
+  instance.interceptors.request.use(async (config) => {
+    const token = await settings.store.read(AUTH_TOKEN_KEY);
+    if (token !== null) config.headers.set("Authorization", `Bearer ${token}`);
+    config.headers.set("Accept", "application/json");
+    return config;
+  });
+
+  const send = async (
+    method: "GET" | "POST",
+    path: string,
+    body: RequestBody | undefined,
+    options: RequestOptions,
+  ): Promise<HttpResponse> => {
+    const deadlines = new RequestDeadlines(
+      { connectMs, receiveMs: options.receiveTimeoutMs ?? defaultReceiveMs, sendMs: options.sendTimeoutMs },
+      body !== undefined,
+      options.signal,
+    );
+    try {
+      const response: AxiosResponse = await instance.request({
+        method,
+        url: joinUrl(baseUrl, path),
+        params: options.query,
+        data: body,
+        headers: options.headers,
+        signal: deadlines.signal,
+        onUploadProgress: deadlines.onUpload,
+        onDownloadProgress: deadlines.onDownload,
+      });
+      return { status: response.status, data: response.data };
+    } catch (error) {
+      if (deadlines.cancelled) throw classify(new axios.CanceledError(), undefined);
+      throw classify(error, deadlines.expired);
+    } finally {
+      deadlines.finish();
+    }
+  };
+
+  return {
+    baseUrl,
+    axios: instance,
+    get: (path, options = {}) => send("GET", path, undefined, options),
+    post: (path, body = {}, options = {}) => send("POST", path, body, options),
+  };
+}

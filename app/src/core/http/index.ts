@@ -1,0 +1,23 @@
+export { AppException, errorText } from "./app-exception";
+export {
+  API_BASE_URL,
+  CONNECT_TIMEOUT_MS,
+  decodeBody,
+  type HttpClient,
+  type HttpClientSettings,
+  type HttpResponse,
+  httpClient,
+  joinUrl,
+  MAX_REDIRECTS,
+  RECEIVE_TIMEOUT_MS,
+  type RequestBody,
+  type RequestOptions,
+} from "./http-client";
+export {
+  type FailedResponse,
+  isTransportError,
+  kindIndex,
+  TRANSPORT_FAILURE_KINDS,
+  TransportError,
+  type TransportFailureKind,
+} from "./transport-error";
