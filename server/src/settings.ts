@@ -40,8 +40,10 @@ function stripSlash(url: string): string {
 
 /** Reads the settings from the environment; every one has a default for the embedded mode. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
-  const port = positiveNumber(env, "PORT", 8080);
-  if (!Number.isInteger(port) || port > 65535) throw new SettingsError("PORT must be a port number");
+  // 0 asks the system for a free port
+  const port = env.PORT?.trim() ? Number(env.PORT) : 8080;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError("PORT must be a port number");
   const publicUrl = env.PUBLIC_URL?.trim();
   if (publicUrl && !/^https?:\/\/[^/\s]+/.test(publicUrl)) {
     throw new SettingsError("PUBLIC_URL must be an absolute http(s) address");

@@ -1,4 +1,4 @@
-import { type Migration, Migrator } from "kysely";
+import { type Migration, Migrator, sql } from "kysely";
 import type { Database } from "./database.js";
 import { initial } from "./migrations/0001-initial.js";
 import { scoreItems } from "./migrations/0002-score-items.js";
@@ -11,13 +11,27 @@ export function migrations(database: Pick<Database, "dialect">): Record<string, 
   };
 }
 
-/** Brings the schema up to date. Safe to run from several instances at once: Kysely takes a lock. */
+/**
+ * Brings the schema up to date. Safe from several instances at once: Kysely locks PostgreSQL;
+ * SQLite gets one immediate write transaction, which also makes a half-run migration impossible.
+ */
 export async function migrateToLatest(database: Database): Promise<void> {
   const migrator = new Migrator({
     db: database.db,
     provider: { getMigrations: async () => migrations(database) },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  if (database.dialect !== "sqlite") return check(await migrator.migrateToLatest());
+  await sql`begin immediate`.execute(database.db);
+  try {
+    check(await migrator.migrateToLatest());
+    await sql`commit`.execute(database.db);
+  } catch (error) {
+    await sql`rollback`.execute(database.db);
+    throw error;
+  }
+}
+
+function check({ error, results }: Awaited<ReturnType<Migrator["migrateToLatest"]>>): void {
   const failed = results?.find((result) => result.status === "Error");
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ""}`, {

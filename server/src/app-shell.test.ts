@@ -1,0 +1,180 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadSettings } from "./settings.js";
+import {
+  type ScratchDatabase,
+  scratchDatabase,
+  startServer,
+  type TestServer,
+} from "./test-support/harness.js";
+
+describe("the server around the API", () => {
+  let scratch: ScratchDatabase;
+  let server: TestServer;
+  let bare: TestServer;
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), "nuvesa-dist-"));
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(dist, "assets"));
+    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Nuvesa</title>");
+    fs.writeFileSync(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
+    scratch = await scratchDatabase("sqlite");
+    server = await startServer(scratch.url, {
+      appDistDir: dist,
+      corsOrigins: [...loadSettings({}).corsOrigins, "https://klinik.example"],
+    });
+    bare = await startServer(scratch.url, { appDistDir: path.join(dist, "missing") });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await bare?.close();
+    await scratch?.drop();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it("serves the built app: hashed assets cached long, the page never", async () => {
+    const page = await server.app.inject({ method: "GET", url: "/" });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("<title>Nuvesa</title>");
+    expect(page.headers["cache-control"]).toBe("no-cache");
+    const asset = await server.app.inject({ method: "GET", url: "/assets/index-abc123.js" });
+    expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+
+  it.each(["/archive", "/patients/7/detail"])("answers the page address %s with the app", async (url) => {
+    const res = await server.app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain("<title>Nuvesa</title>");
+    expect(res.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it.each([
+    ["GET", "/api/nothing-here"],
+    ["GET", "/static/nbs/no_such_picture.png"],
+    ["POST", "/somewhere"],
+  ])("answers %s %s with a JSON 404, not the app", async (method, url) => {
+    const res = await server.app.inject({ method: method as "GET", url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it("says to build the app when there is none, and still serves the API", async () => {
+    const res = await bare.app.inject({ method: "GET", url: "/" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(res.body).toMatch(/npm run build/);
+    expect((await bare.app.inject({ method: "GET", url: "/api/health" })).json()).toEqual({ status: "ok" });
+  });
+
+  it.each([
+    ["capacitor://localhost", "/api/login"],
+    ["http://localhost", "/api/assessments"],
+    ["https://localhost", "/static/nbs/posture.png"],
+    ["https://klinik.example", "/api/parameters"],
+  ])("lets the origin %s preflight %s", async (origin, url) => {
+    const res = await server.app.inject({
+      method: "OPTIONS",
+      url,
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization,content-type,idempotency-key",
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers["access-control-allow-origin"]).toBe(origin);
+    expect(String(res.headers["access-control-allow-headers"]).toLowerCase()).toContain("idempotency-key");
+  });
+
+  it("gives no CORS grant to another origin", async () => {
+    const res = await server.app.inject({
+      method: "GET",
+      url: "/api/health",
+      headers: { origin: "https://evil.example" },
+    });
+    expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("sends the security headers, letting other origins embed pictures", async () => {
+    const res = await server.app.inject({ method: "GET", url: "/api/health" });
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
+    expect(res.headers["cross-origin-resource-policy"]).toBe("cross-origin");
+  });
+
+  it("publishes an OpenAPI document at /api/docs naming every request", async () => {
+    expect((await server.app.inject({ method: "GET", url: "/api/docs" })).statusCode).toBeLessThan(400);
+    const res = await server.app.inject({ method: "GET", url: "/api/docs/json" });
+    expect(res.statusCode).toBe(200);
+    const doc = res.json();
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(Object.keys(doc.paths)).toEqual(
+      expect.arrayContaining([
+        "/api/login",
+        "/api/register",
+        "/api/logout",
+        "/api/profile/update",
+        "/api/parameters",
+        "/api/assessments",
+        "/api/assessments/history",
+        "/api/health",
+      ]),
+    );
+  });
+});
+
+describe("settings", () => {
+  it("has safe defaults for the embedded mode", () => {
+    const settings = loadSettings({}, "/srv/nuvesa/server");
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: "0.0.0.0",
+      databaseUrl: "/srv/nuvesa/server/data/nuvesa.sqlite",
+      publicUrl: null,
+      tokenIdleMs: 14 * 86_400_000,
+      tokenAbsoluteMs: 30 * 86_400_000,
+      uploadLimitBytes: 5 * 1024 * 1024,
+      corsOrigins: ["capacitor://localhost", "http://localhost", "https://localhost"],
+      trustProxy: false,
+    });
+    expect(settings.appDistDir).toMatch(/app[\\/]dist$/);
+  });
+
+  it("reads every setting from the environment", () => {
+    const settings = loadSettings(
+      {
+        PORT: "9090",
+        HOST: "127.0.0.1",
+        DATABASE_URL: "postgres://u@db/nuvesa",
+        PUBLIC_URL: "https://nuvesa.example/",
+        TOKEN_IDLE_DAYS: "1",
+        TOKEN_ABSOLUTE_DAYS: "2",
+        UPLOAD_LIMIT_MB: "2",
+        CORS_ORIGINS: "https://a.example, https://b.example/",
+        APP_DIST_DIR: "web",
+        TRUST_PROXY: "true",
+      },
+      "/srv",
+    );
+    expect(settings).toMatchObject({
+      port: 9090,
+      host: "127.0.0.1",
+      databaseUrl: "postgres://u@db/nuvesa",
+      publicUrl: "https://nuvesa.example",
+      tokenIdleMs: 86_400_000,
+      tokenAbsoluteMs: 2 * 86_400_000,
+      uploadLimitBytes: 2 * 1024 * 1024,
+      appDistDir: "/srv/web",
+      trustProxy: true,
+    });
+    expect(settings.corsOrigins).toEqual(expect.arrayContaining(["https://a.example", "https://b.example"]));
+  });
+
+  it.each([{ PORT: "http" }, { PORT: "70000" }, { TOKEN_IDLE_DAYS: "-1" }, { PUBLIC_URL: "nuvesa.example" }])(
+    "refuses the bad setting %j",
+    (env) => {
+      expect(() => loadSettings(env)).toThrow();
+    },
+  );
+});
