@@ -28,7 +28,8 @@ describe.each(TARGETS)("two server processes on one %s database", (target) => {
     instance: ServerProcess,
     path: string,
     init: RequestInit & { json?: unknown; token?: string } = {},
-  ) {
+    // biome-ignore lint/suspicious/noExplicitAny: the test reads answers loosely
+  ): Promise<{ status: number; body: any }> {
     const headers = new Headers(init.headers);
     if (init.token) headers.set("authorization", `Bearer ${init.token}`);
     if (init.json !== undefined) headers.set("content-type", "application/json");
