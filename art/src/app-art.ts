@@ -1,0 +1,125 @@
+import { Canvas } from "./draw.ts";
+import { type Pt, polar, pt } from "./geom.ts";
+import { posture } from "./neuro.ts";
+import { AMBER, FONT, LIGHT, NAVY, PRIMARY, RED, WHITE } from "./palette.ts";
+
+/**
+ * The logo, in a 360 box (SVG coordinates): a ring around a newborn curled in flexion.
+ * `ring` and `baby` are the two colours; the splash draws both in one tint.
+ */
+function logoShapes(ring: string, baby: string): string {
+  return [
+    `<mask id="gap"><rect width="360" height="360" fill="#fff"/><circle cx="142" cy="134" r="66" fill="#000"/></mask>`,
+    `<circle cx="180" cy="180" r="152" fill="none" stroke="${ring}" stroke-width="22"/>`,
+    `<g mask="url(#gap)" fill="none" stroke="${baby}" stroke-linecap="round">`,
+    // Back and buttocks: one thick curve from the neck round to the tucked knees.
+    `<path d="M 96 176 C 92 262 196 300 250 238" stroke-width="62"/>`,
+    // Thigh and shin folded up to the chest.
+    `<path d="M 250 238 C 276 196 246 164 206 168" stroke-width="44"/>`,
+    `</g>`,
+    `<circle cx="142" cy="134" r="54" fill="${baby}"/>`,
+    // Hand by the face.
+    `<circle cx="206" cy="168" r="22" fill="${baby}"/>`,
+  ].join("");
+}
+
+export function logoSilhouette(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="360" viewBox="0 0 360 360">${logoShapes(WHITE, WHITE)}</svg>\n`;
+}
+
+/** App icon: the logo on the navy surface, inside the central safe zone of adaptive icons. */
+export function appIcon(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024"><rect width="1024" height="1024" fill="${NAVY}"/><g transform="translate(272 272) scale(1.3333)">${logoShapes(PRIMARY, LIGHT)}</g><circle cx="752" cy="300" r="34" fill="${AMBER}"/></svg>\n`;
+}
+
+export function favicon(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 360 360"><rect width="360" height="360" rx="72" fill="${NAVY}"/><g transform="translate(18 18) scale(0.9)">${logoShapes(PRIMARY, LIGHT)}</g></svg>\n`;
+}
+
+/** Menu tile pictures: white line art with an amber accent, for the primary gradient tile. */
+function tile(draw: (c: Canvas) => void): string {
+  const c = new Canvas(104, 104);
+  draw(c);
+  return c.svg();
+}
+
+const line = { stroke: WHITE, "stroke-width": 9, "stroke-linecap": "round", "stroke-linejoin": "round" };
+
+export const neuromuscularTile = (): string =>
+  tile((c) => {
+    const shoulder = pt(22, 84);
+    const elbow = pt(40, 24);
+    const hand = polar(elbow, 40, 50);
+    c.angle(elbow, 107, 40, 24, { fill: AMBER, stroke: AMBER });
+    c.path(c.poly([shoulder, elbow, hand]), line);
+    c.circle(hand, 9, { fill: WHITE, stroke: "none" });
+  });
+
+export const physicalTile = (): string =>
+  tile((c) => {
+    const sole = [
+      pt(46, 8),
+      pt(66, 12),
+      pt(70, 44),
+      pt(74, 74),
+      pt(62, 92),
+      pt(40, 90),
+      pt(34, 60),
+      pt(38, 30),
+    ];
+    c.path(c.curve(sole, true), { ...line, "stroke-width": 7 });
+    for (const y of [70, 56, 42])
+      c.path(c.curve([pt(44, y - 2), pt(54, y + 2), pt(64, y)]), {
+        ...line,
+        stroke: AMBER,
+        "stroke-width": 5,
+      });
+    for (const [x, y, r] of [
+      [36, 100, 5],
+      [50, 102, 4],
+      [62, 100, 4],
+      [72, 95, 3.5],
+    ] as const)
+      c.circle(pt(x, y), r, { fill: WHITE, stroke: "none" });
+  });
+
+export const starTile = (): string =>
+  tile((c) => {
+    const pts: Pt[] = [];
+    for (let i = 0; i < 10; i++) pts.push(polar(pt(52, 50), 90 + i * 36, i % 2 ? 19 : 44));
+    c.path(c.poly(pts, true), { ...line, fill: AMBER, "stroke-width": 7 });
+  });
+
+const CLASSES = {
+  prematur: { title: "Prematur", range: "< 37 minggu", colour: AMBER, text: NAVY, pose: 0 },
+  aterm: { title: "Aterm", range: "37 – 42 minggu", colour: PRIMARY, text: WHITE, pose: 4 },
+  postterm: { title: "Postterm", range: "> 42 minggu", colour: RED, text: WHITE, pose: 4 },
+} as const;
+
+/** A classification card: the class colour, the baby's typical posture, its name and week range. */
+export function classification(kind: keyof typeof CLASSES): Canvas {
+  const k = CLASSES[kind];
+  const c = new Canvas(640, 320);
+  c.rect(0, 0, 640, 320, { fill: WHITE });
+  c.rect(0, 0, 250, 320, { fill: k.colour });
+  const baby = posture(k.pose, { plain: true });
+  // The premature baby is drawn smaller, the post-term baby with peeling, cracked skin.
+  const size = kind === "prematur" ? 250 : 300;
+  c.nest(baby, 125 - size / 2, 160 - size / 2, size);
+  if (kind === "postterm") {
+    for (const [x, y] of [
+      [96, 150],
+      [146, 128],
+      [120, 210],
+    ] as const) {
+      c.path(c.poly([pt(x, y), pt(x + 10, y + 12), pt(x + 4, y + 22), pt(x + 14, y + 32)]), {
+        "stroke-width": 3,
+        "stroke-linejoin": "round",
+      });
+    }
+  }
+  c.text(pt(278, 186), k.title, 56, { "text-anchor": "start", fill: NAVY });
+  c.rect(278, 84, 340, 68, { rx: 34, fill: k.colour });
+  c.text(pt(448, 106), k.range, 32, { fill: k.text, "font-family": FONT });
+  return c;
+}
