@@ -1,0 +1,143 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { appDistDir, repoDir, viteBin } from "./paths.ts";
+
+export interface RunningServer {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+type ServerKind = "server" | "preview";
+
+/**
+ * The one place that picks what serves the app: the real server when it exists (or
+ * E2E_SERVER=server), else Vite's preview of the test build (or E2E_SERVER=preview).
+ */
+function serverKind(): ServerKind {
+  const forced = process.env.E2E_SERVER;
+  if (forced === "server" || forced === "preview") return forced;
+  return existsSync(join(repoDir, "server/src/main.ts")) ? "server" : "preview";
+}
+
+function command(
+  kind: ServerKind,
+  port: number,
+  dataDir: string,
+): { args: string[]; env: NodeJS.ProcessEnv } {
+  if (kind === "server") {
+    return {
+      args: ["--import", "tsx", join(repoDir, "server/src/main.ts")],
+      env: {
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATABASE_URL: join(dataDir, "nuvesa.sqlite"),
+        APP_DIST_DIR: appDistDir,
+      },
+    };
+  }
+  const vite = viteBin();
+  return {
+    args: [
+      vite,
+      "preview",
+      "--outDir",
+      appDistDir,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+    ],
+    env: {},
+  };
+}
+
+/** A free loopback port; 4190 is on the browsers' list of refused ports. */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const probe = createServer();
+      probe.once("error", reject);
+      probe.listen(0, "127.0.0.1", () => {
+        const address = probe.address();
+        probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+      });
+    });
+    if (port !== 4190 && port !== 0) return port;
+  }
+}
+
+const children = new Set<ChildProcess>();
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal); // the whole group: tsx and vite spawn children of their own
+  } catch {
+    // already gone
+  }
+}
+
+// Even when the runner dies on a failure, no server outlives it.
+process.once("exit", () => {
+  for (const child of children) killGroup(child, "SIGKILL");
+});
+
+export async function startAppServer(): Promise<RunningServer> {
+  const kind = serverKind();
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), "nuvesa-e2e-"));
+  const { args, env } = command(kind, port, dataDir);
+  const child = spawn(process.execPath, args, {
+    cwd: repoDir,
+    env: { ...process.env, ...env },
+    detached: true, // own process group, so stop() reaches every descendant
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  children.add(child);
+  let output = "";
+  child.stdout?.on("data", (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on("data", (chunk) => {
+    output += chunk;
+  });
+
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    killGroup(child, "SIGTERM");
+    const exited = new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) resolve();
+      else child.once("exit", () => resolve());
+    });
+    const timeout = setTimeout(() => killGroup(child, "SIGKILL"), 5000);
+    await exited;
+    clearTimeout(timeout);
+    children.delete(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      await stop();
+      throw new Error(`the ${kind} exited before it served the app:\n${output}`);
+    }
+    try {
+      const response = await fetch(`${url}/`);
+      if (response.ok && (await response.text()).includes('id="root"')) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`the ${kind} did not serve the app within 60 s:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  console.log(`[e2e] app served by the ${kind === "server" ? "Nuvesa server" : "Vite preview"} at ${url}`);
+  return { url, stop };
+}

@@ -1,0 +1,91 @@
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
+import { outDir } from "./paths.ts";
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Throws when there is none. */
+export function findChromium(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? "").split(delimiter).map((dir) => join(dir, "chromium"));
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // next
+    }
+  }
+  throw new Error(
+    `No Chromium found (${process.env.CHROMIUM_PATH ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH}` : "`chromium` on PATH"}). ` +
+      "Install Debian's chromium package or set CHROMIUM_PATH; the browser tests never skip.",
+  );
+}
+
+export interface PhoneSession {
+  /** The page of the current test: a fresh phone (new profile) per test. */
+  readonly page: Page;
+  readonly baseUrl: string;
+}
+
+/**
+ * Opens one browser for the file and a fresh 390×844 phone context per test; after each test
+ * its last screen is saved under e2e/out.
+ */
+export function usePhone(options: { locale?: string } = {}): PhoneSession {
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  const baseUrl = inject("baseUrl");
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: inject("chromiumPath"),
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--disable-quic",
+      ],
+    });
+  });
+
+  beforeEach(async () => {
+    if (!browser) throw new Error("browser did not start");
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: options.locale ?? "en-US",
+    });
+    page = await context.newPage();
+  });
+
+  afterEach(async (context) => {
+    if (!page) return;
+    const name = `${context.task.file?.name ?? "test"}--${context.task.name}`
+      .replace(/\.e2e\.ts/, "")
+      .replace(/[^\w.-]+/g, "_")
+      .slice(0, 150);
+    try {
+      await page.screenshot({ path: join(outDir, `${name}.png`), animations: "disabled" });
+    } finally {
+      await page.context().close();
+      page = undefined;
+    }
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    get page() {
+      if (!page) throw new Error("no page outside a test");
+      return page;
+    },
+    baseUrl,
+  };
+}
