@@ -85,9 +85,8 @@ describe("crash safety on SQLite", () => {
       });
       expect(res.status).toBe(201);
     }
-    const history = await fetch(`${server.base}/api/assessments/history`, { headers: token }).then((r) =>
-      r.json(),
-    );
+    const res = await fetch(`${server.base}/api/assessments/history`, { headers: token });
+    const history = (await res.json()) as { data: { patient_name: string; id: number }[] };
     const byName = new Map<string, number[]>();
     for (const record of history.data) {
       byName.set(record.patient_name, [...(byName.get(record.patient_name) ?? []), record.id]);
