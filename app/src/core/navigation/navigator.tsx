@@ -106,7 +106,7 @@ export function usePopGuard(enabled = true): void {
  */
 export function ScreenStackView({
   navigator,
-  fallback = null,
+  fallback = <ScreenLoading />,
   bindToWindow = true,
 }: {
   navigator: AppNavigator;
@@ -128,6 +128,15 @@ export function ScreenStackView({
         );
       })}
     </NavigatorContext.Provider>
+  );
+}
+
+/** Shown while a lazy screen's code is still downloading. */
+function ScreenLoading() {
+  return (
+    <div className="placeholder-screen">
+      <span className="progress-circle" role="progressbar" />
+    </div>
   );
 }
 
