@@ -13,6 +13,7 @@ export {
   type RequestBody,
   type RequestOptions,
 } from "./http-client";
+export { httpClientProvider } from "./http-client-provider";
 export {
   type FailedResponse,
   isTransportError,

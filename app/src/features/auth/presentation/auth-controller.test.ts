@@ -1,0 +1,133 @@
+import { atom, createStore } from "jotai";
+import { describe, expect, it, vi } from "vitest";
+import { AppException } from "../../../core/http";
+import { memoryStore } from "../../../core/http/testing/fake-server";
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage";
+import type { IAuthRepository } from "../data/auth-repository";
+import { UserModel } from "../data/user-model";
+import { AUTH_LOADING, AuthController, type AuthState } from "./auth-controller";
+
+const SARI = new UserModel({ name: "Sari", email: "s@k.id", role: "nakes" });
+
+function fakeRepository(overrides: Partial<IAuthRepository> = {}): IAuthRepository {
+  return {
+    login: vi.fn(async () => SARI),
+    register: vi.fn(async () => SARI),
+    updateProfile: vi.fn(async () => SARI),
+    logout: vi.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+function setup(stored: Record<string, string> = {}, repository = fakeRepository()) {
+  const session = memoryStore(stored);
+  const store = createStore();
+  const stateAtom = atom<AuthState>(AUTH_LOADING);
+  const controller = new AuthController(store, stateAtom, { session, repository: () => repository });
+  const states: AuthState[] = [];
+  store.sub(stateAtom, () => states.push(store.get(stateAtom)));
+  return { session, controller, repository, states };
+}
+
+describe("restore", () => {
+  it("restores the stored user", async () => {
+    const { controller } = setup({
+      [AUTH_TOKEN_KEY]: "t",
+      [AUTH_USER_KEY]: '{"id":1,"name":"Sari","role":"dokter"}',
+    });
+    await controller.invalidate();
+    expect(controller.state).toMatchObject({ status: "data", user: { name: "Sari", role: "dokter" } });
+  });
+
+  it("with a token but no stored user gives no user and keeps the token", async () => {
+    const { controller, session } = setup({ [AUTH_TOKEN_KEY]: "t" });
+    await controller.invalidate();
+    expect(controller.state).toEqual({ status: "data", user: null });
+    expect(session.values.get(AUTH_TOKEN_KEY)).toBe("t");
+  });
+
+  it("with an empty token does not read the stored user", async () => {
+    const { controller, session } = setup({ [AUTH_TOKEN_KEY]: "", [AUTH_USER_KEY]: '{"name":"Sari"}' });
+    const read = vi.spyOn(session, "read");
+    await controller.invalidate();
+    expect(controller.state).toEqual({ status: "data", user: null });
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(["not json", "null", "[1]", '{"id":"1"}'])(
+    "forgets the session when the stored user is %j",
+    async (stored) => {
+      const { controller, session } = setup({ [AUTH_TOKEN_KEY]: "t", [AUTH_USER_KEY]: stored });
+      await controller.invalidate();
+      expect(controller.state).toEqual({ status: "data", user: null });
+      expect(session.values.size).toBe(0);
+    },
+  );
+
+  it("a failing read of the store is the error state", async () => {
+    const { controller, session } = setup();
+    session.read = async () => {
+      throw new Error("locked");
+    };
+    await controller.invalidate();
+    expect(controller.state.status).toBe("error");
+  });
+});
+
+describe("login", () => {
+  it("passes through loading to the user, also after a failed attempt", async () => {
+    const login = vi
+      .fn<IAuthRepository["login"]>()
+      .mockRejectedValueOnce(new AppException("Gagal terhubung ke server"))
+      .mockResolvedValueOnce(SARI);
+    const { controller, states } = setup({}, fakeRepository({ login }));
+    await controller.login("s@k.id", "rahasia1");
+    expect(controller.state).toMatchObject({
+      status: "error",
+      error: { message: "Gagal terhubung ke server" },
+    });
+    await controller.login("s@k.id", "rahasia1");
+    // The controller starts in loading, so the first change seen is the error.
+    expect(states.map((s) => s.status)).toEqual(["error", "loading", "data"]);
+    expect(controller.state).toEqual({ status: "data", user: SARI });
+  });
+
+  it("a restore that ends after a sign-in does not undo it", async () => {
+    const { controller, session } = setup({ [AUTH_TOKEN_KEY]: "t" });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = session.read;
+    session.read = async (key) => {
+      await gate;
+      return read(key);
+    };
+    const restore = controller.invalidate();
+    await controller.login("s@k.id", "rahasia1");
+    release();
+    await restore;
+    expect(controller.state).toEqual({ status: "data", user: SARI });
+  });
+});
+
+describe("setNewUser and logout", () => {
+  it("setNewUser shows the new user at once and writes nothing", async () => {
+    const { controller, session } = setup({ [AUTH_USER_KEY]: '{"name":"old"}' });
+    const renamed = new UserModel({ name: "Sari W", email: "s@k.id", role: "nakes" });
+    controller.setNewUser(renamed);
+    expect(controller.state).toEqual({ status: "data", user: renamed });
+    expect(session.values.get(AUTH_USER_KEY)).toBe('{"name":"old"}');
+  });
+
+  it("logout clears the user at once, even when the repository's logout fails", async () => {
+    const logout = vi.fn(async () => {
+      throw new Error("disk");
+    });
+    const { controller } = setup({}, fakeRepository({ logout }));
+    controller.setNewUser(SARI);
+    controller.logout();
+    expect(controller.state).toEqual({ status: "data", user: null });
+    expect(logout).toHaveBeenCalledOnce();
+  });
+});
