@@ -1,3 +1,4 @@
+import { gestationalWeeksFor } from "@nuvesa/clinical";
 import { Canvas } from "./draw.ts";
 import { pt } from "./geom.ts";
 import { armRecoil, heelToEar, popliteal, posture, scarfSign, squareWindow } from "./neuro.ts";
@@ -146,7 +147,10 @@ export function guidePhysical(): Canvas {
   return c;
 }
 
-const TABLE: [number, number][] = Array.from({ length: 13 }, (_, i) => [-10 + 5 * i, 20 + 2 * i]);
+const TABLE: [number, number][] = Array.from({ length: 13 }, (_, i) => {
+  const score = -10 + 5 * i;
+  return [score, gestationalWeeksFor(score)];
+});
 
 export function guideTable(): Canvas {
   const c = new Canvas(PAGE_W, PAGE_H);

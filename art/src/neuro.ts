@@ -60,7 +60,7 @@ export function squareWindow(score: number, o: Opts = {}): Canvas {
   const fw = 46;
   const hw = 40;
   const axisY = v.y - fw / 2;
-  c.limb([pt(v.x - 18, axisY), pt(SIZE + 40, axisY + 4)], fw, { part: "forearm" });
+  c.limb([pt(v.x - 18, axisY), pt(SIZE + 40, axisY)], fw, { part: "forearm" });
   const d = dir(theta);
   const n = dir(theta + 90);
   const base = add(v, scale(n, hw / 2));

@@ -1,16 +1,12 @@
-import { createHash } from "node:crypto";
 import { crc32 } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
 import UPNG from "upng-js";
+import { KEYWORD, sourceHash } from "./png-meta.ts";
 
 const FONTS = [
   "/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf",
   "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf",
 ];
-
-export const KEYWORD = "nuvesa-source";
-export const sourceHash = (svg: string): string =>
-  createHash("sha256").update(svg).digest("hex").slice(0, 16);
 
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4);
@@ -34,22 +30,4 @@ export function renderPng(svg: string, width: number, colours = 256): Buffer {
   // The source hash goes right after IHDR (8-byte signature + 25-byte chunk).
   const text = chunk("tEXt", Buffer.from(`${KEYWORD}\0${sourceHash(svg)}`, "latin1"));
   return Buffer.concat([png.subarray(0, 33), text, png.subarray(33)]);
-}
-
-/** Width, height and source hash recorded in a PNG written by `renderPng`. */
-export function readPng(buf: Buffer): { width: number; height: number; source?: string } {
-  const width = buf.readUInt32BE(16);
-  const height = buf.readUInt32BE(20);
-  let at = 8;
-  while (at < buf.length) {
-    const n = buf.readUInt32BE(at);
-    const type = buf.toString("latin1", at + 4, at + 8);
-    if (type === "tEXt") {
-      const [k, v] = buf.toString("latin1", at + 8, at + 8 + n).split("\0");
-      if (k === KEYWORD) return { width, height, source: v };
-    }
-    if (type === "IDAT") break;
-    at += 12 + n;
-  }
-  return { width, height };
 }

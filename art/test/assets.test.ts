@@ -1,0 +1,97 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { NEUROMUSCULAR_KEYS, PARAMETER_KEYS, SCORE_RANGES } from "@nuvesa/clinical";
+import { describe, expect, it } from "vitest";
+import { pictures } from "../src/catalogue.ts";
+import { readPng, sourceHash } from "../src/png-meta.ts";
+import { ROOT, readSvg } from "./svg-read.ts";
+
+const code = (s: number) => (s < 0 ? `m${-s}` : String(s));
+
+// The names the server's score items refer to, derived from the clinical ranges.
+const serverNames = [
+  ...PARAMETER_KEYS.filter((k) => k !== "genitals"),
+  "genitals_male",
+  "genitals_female",
+  ...NEUROMUSCULAR_KEYS.flatMap((k) => {
+    const { min, max } = SCORE_RANGES[k];
+    return Array.from({ length: max - min + 1 }, (_, i) => `${k}_${code(min + i)}`);
+  }),
+];
+
+describe("pictures the server and the app load by name", () => {
+  it.each(serverNames)("server/static/nbs/%s.png exists", (name) => {
+    expect(existsSync(join(ROOT, `server/static/nbs/${name}.png`))).toBe(true);
+  });
+
+  it("no option picture lies outside its item's range", () => {
+    const drawn = pictures()
+      .map((p) => p.png)
+      .filter((p) => p.startsWith("server/"));
+    expect(drawn.sort()).toEqual(serverNames.map((n) => `server/static/nbs/${n}.png`).sort());
+  });
+
+  // Twice the size each is shown at: option and item cards about 160, the splash logo 180,
+  // the menu tile's picture 52, guide pages large enough to read at three times zoom.
+  it.each([
+    ["server/static/nbs/square_window_2.png", 320, 320],
+    ["server/static/nbs/skin.png", 320, 320],
+    ["app/assets/icon/icon-splash.png", 360, 360],
+    ["app/assets/icon/icon.png", 1024, 1024],
+    ["app/assets/images/neuromuscular.png", 104, 104],
+    ["app/assets/images/physical-maturity.png", 104, 104],
+    ["app/assets/images/star-score.png", 104, 104],
+    ["app/assets/images/panduan-1.png", 1080, 1880],
+    ["app/assets/images/panduan-2.png", 1080, 1880],
+    ["app/assets/images/panduan-3.png", 1080, 1880],
+    ["app/assets/images/prematur.png", 640, 320],
+    ["app/assets/images/aterm.png", 640, 320],
+    ["app/assets/images/postterm.png", 640, 320],
+  ])("%s is %i × %i", (rel, w, h) => {
+    const png = readPng(readFileSync(join(ROOT, rel)));
+    expect([png.width, png.height]).toEqual([w, h]);
+  });
+});
+
+describe("committed files are up to date", () => {
+  const list = pictures();
+
+  it.each(list.map((p) => [p.svg, p]))("%s matches its geometry code and its PNG", (_, p) => {
+    const svg = readSvg(p.svg);
+    expect(svg).toBe(p.build());
+    const png = readPng(readFileSync(join(ROOT, p.png)));
+    expect(png.source).toBe(sourceHash(svg));
+    if (p.copy) expect(readSvg(p.copy)).toBe(svg);
+  });
+});
+
+describe("score-to-weeks page", () => {
+  it("lists every fifth score from −10 to 50 with 20 to 44 weeks", () => {
+    const svg = readSvg("art/svg/app/panduan-3.svg");
+    const rows = [...svg.matchAll(/data-score="(-?\d+)" data-weeks="(\d+)"/g)].map((m) => [
+      Number(m[1]),
+      Number(m[2]),
+    ]);
+    expect(rows).toEqual([
+      [-10, 20],
+      [-5, 22],
+      [0, 24],
+      [5, 26],
+      [10, 28],
+      [15, 30],
+      [20, 32],
+      [25, 34],
+      [30, 36],
+      [35, 38],
+      [40, 40],
+      [45, 42],
+      [50, 44],
+    ]);
+  });
+
+  it("says when to examine: up to 96 hours, within 12 hours for the most premature", () => {
+    const svg = readSvg("art/svg/app/panduan-3.svg");
+    expect(svg).toContain("96 jam");
+    expect(svg).toContain("12 jam pertama");
+  });
+});
