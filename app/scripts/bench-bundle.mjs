@@ -31,7 +31,7 @@ try {
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
 
-  // main awaits the start locale's catalogue before the first render, so it counts as first load too.
+  // Should the start catalogue ever be split out, main awaits it before the first render: count it.
   const startCatalogue = Object.entries(manifest).find(([key]) =>
     key.endsWith("assets/translations/id.json"),
   );
@@ -49,7 +49,9 @@ try {
 
   console.log("Bundle benchmark (production build, gzip level 9, 1 kB = 1000 bytes)");
   console.log(`  entry + static imports (index.html): ${kb(entryBytes)} in ${firstLoad.size} file(s)`);
-  console.log(`  start catalogue (id), awaited by main: ${kb(catalogueBytes)}`);
+  console.log(
+    `  start catalogue (id), awaited by main: ${catalogueFile ? kb(catalogueBytes) : "inside the entry"}`,
+  );
   console.log(`  JavaScript before the first screen:  ${kb(firstScreenBytes)}`);
   console.log(
     `  everything else (lazy chunks):       ${kb(restBytes)} in ${allJs.length - firstLoad.size - (catalogueFile ? 1 : 0)} file(s)`,

@@ -1,17 +1,20 @@
 import i18next, { type i18n as I18n, type Resource } from "i18next";
 import { initReactI18next } from "react-i18next";
+import idCatalogue from "../../../assets/translations/id.json";
 import { type Locale, readSavedLocale, SUPPORTED_LOCALES, saveLocale } from "./locale";
 
 type Catalogue = Record<string, unknown>;
 type CatalogueLoader = (locale: Locale) => Promise<Catalogue>;
 
-// Each locale is its own chunk: the phone downloads only the language it shows.
-const catalogueFiles = import.meta.glob<Catalogue>("../../../assets/translations/*.json", {
+// The start locale ships inside the entry: on a slow network that saves a round trip before the
+// first screen. English is its own chunk, fetched only by those who chose it.
+const otherCatalogues = import.meta.glob<Catalogue>("../../../assets/translations/en.json", {
   import: "default",
 });
 
 const loadCatalogueFile: CatalogueLoader = async (locale) => {
-  const load = catalogueFiles[`../../../assets/translations/${locale}.json`];
+  if (locale === "id") return idCatalogue;
+  const load = otherCatalogues[`../../../assets/translations/${locale}.json`];
   return load ? await load() : {};
 };
 
