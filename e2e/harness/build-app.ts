@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { appDir, appDistDir, viteBin } from "./paths.ts";
 
-const INPUTS = ["src", "assets", "public", "index.html", "vite.config.ts", "package.json"];
+const INPUTS = ["src", "assets", "index.html", "vite.config.ts", "package.json"];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
