@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppNavigator } from "./navigator";
+
+const native = vi.hoisted(() => ({
+  backListener: undefined as (() => void) | undefined,
+  exitApp: vi.fn(),
+  remove: vi.fn(),
+}));
+
+vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock("@capacitor/app", () => ({
+  App: {
+    exitApp: native.exitApp,
+    addListener: async (_event: string, listener: () => void) => {
+      native.backListener = listener;
+      return { remove: native.remove };
+    },
+  },
+}));
+
+describe("Android back button", () => {
+  afterEach(() => history.replaceState(null, ""));
+
+  it("goes back one screen, is refused by a guard, and leaves the app from the first screen", async () => {
+    const navigator = new AppNavigator(<p>first</p>);
+    const detach = navigator.attach(window);
+    await vi.waitFor(() => expect(native.backListener).toBeDefined());
+    const pressBack = () => native.backListener?.();
+
+    void navigator.push(<p>second</p>);
+    const release = navigator.stack.guard(navigator.stack.top?.id ?? -1);
+    pressBack();
+    expect(navigator.stack.depth).toBe(2);
+    release();
+    pressBack();
+    expect(navigator.stack.depth).toBe(1);
+    expect(native.exitApp).not.toHaveBeenCalled();
+
+    pressBack();
+    await vi.waitFor(() => expect(native.exitApp).toHaveBeenCalledOnce());
+    detach();
+    await vi.waitFor(() => expect(native.remove).toHaveBeenCalledOnce());
+  });
+});

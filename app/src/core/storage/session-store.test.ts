@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from "vitest";
+
+const plugin = vi.hoisted(() => new Map<string, string>());
+
+vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock("@aparajita/capacitor-secure-storage", () => ({
+  SecureStorage: {
+    getItem: async (key: string) => plugin.get(key) ?? null,
+    setItem: async (key: string, value: string) => void plugin.set(key, value),
+    removeItem: async (key: string) => void plugin.delete(key),
+  },
+}));
+
+describe("session store in the native shell", () => {
+  it("keeps values in the platform key store as text, exactly as written", async () => {
+    const { sessionStore } = await import("./session-store");
+    // Texts that JSON decoding would change: a numeric token, a quoted string, JSON.
+    for (const value of ["12345", '"quoted"', '{"name":"Siti"}']) {
+      await sessionStore.write("auth_token", value);
+      expect(plugin.get("auth_token")).toBe(value);
+      expect(await sessionStore.read("auth_token")).toBe(value);
+    }
+    await sessionStore.delete("auth_token");
+    await sessionStore.delete("auth_token");
+    expect(await sessionStore.read("auth_token")).toBeNull();
+  });
+});
