@@ -91,6 +91,14 @@ export async function clearFailures(db: Db, emailKey: string, before: number): P
     .execute();
 }
 
+export async function forgetFailuresBefore(db: Db, emailKey: string, before: number): Promise<void> {
+  await db
+    .deleteFrom("login_failures")
+    .where("email_key", "=", emailKey)
+    .where("failed_at", "<=", before)
+    .execute();
+}
+
 export async function insertPhoto(
   db: Db,
   photo: { id: string; user_id: number; content_type: string; data: Uint8Array; created_at: number },

@@ -110,6 +110,7 @@ export async function login(
   const valid = await verify(user?.password_hash ?? (await unknownUserHash()), password).catch(() => false);
   if (!user || !valid) {
     await repo.insertFailure(ctx.db, key, now);
+    await repo.forgetFailuresBefore(ctx.db, key, since);
     throw new ApiError(401, MESSAGES.wrongCredentials);
   }
   await repo.clearFailures(ctx.db, key, since);
