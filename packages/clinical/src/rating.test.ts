@@ -81,7 +81,11 @@ describe("clinical status", () => {
   });
 
   it("refuses no input: totals outside the scale follow the same rule", () => {
-    expect(rateScore(-40)).toEqual({ totalScore: -40, gestationalWeeks: 8, clinicalStatus: "Sangat Prematur" });
+    expect(rateScore(-40)).toEqual({
+      totalScore: -40,
+      gestationalWeeks: 8,
+      clinicalStatus: "Sangat Prematur",
+    });
     expect(rateScore(80).clinicalStatus).toBe("Post-Aterm");
     expect(clinicalStatusFor(0)).toBe("Sangat Prematur");
   });

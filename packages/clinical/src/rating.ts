@@ -1,4 +1,10 @@
-export const CLINICAL_STATUSES = ["Sangat Prematur", "Prematur Sedang", "Prematur", "Aterm", "Post-Aterm"] as const;
+export const CLINICAL_STATUSES = [
+  "Sangat Prematur",
+  "Prematur Sedang",
+  "Prematur",
+  "Aterm",
+  "Post-Aterm",
+] as const;
 
 export type ClinicalStatus = (typeof CLINICAL_STATUSES)[number];
 
