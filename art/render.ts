@@ -8,7 +8,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const only = process.argv[2];
 
 for (const p of pictures()) {
-  if (only && !p.name.includes(only)) continue;
+  if (only && !new RegExp(only).test(p.name)) continue;
   const svg = p.build();
   const files: [string, string | Buffer][] = [
     [p.svg, svg],

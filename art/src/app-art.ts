@@ -4,22 +4,43 @@ import { posture } from "./neuro.ts";
 import { AMBER, FONT, LIGHT, NAVY, PRIMARY, RED, WHITE } from "./palette.ts";
 
 /**
- * The logo, in a 360 box (SVG coordinates): a ring around a newborn curled in flexion.
- * `ring` and `baby` are the two colours; the splash draws both in one tint.
+ * The logo, in a 360 box: a ring (the scale) around a newborn curled in full flexion.
+ * `ring` and `baby` are its two colours; the splash tints both alike.
  */
 function logoShapes(ring: string, baby: string): string {
+  const c = new Canvas(360, 360);
+  const down = (x: number, y: number) => pt(x, 360 - y);
+  const body = c.curve(
+    [
+      down(170, 200),
+      down(122, 214),
+      down(100, 256),
+      down(120, 298),
+      down(172, 316),
+      down(232, 302),
+      down(270, 262),
+      down(276, 214),
+      down(254, 184),
+      down(214, 186),
+    ],
+    true,
+  );
+  // Cut-outs: a gap round the head, the fold between thigh and belly, the closed eye.
+  const fold = c.curve([down(150, 262), down(196, 262), down(240, 226)]);
+  const eye = c.curve(
+    [20, 55, 90, 125, 160].map((a) =>
+      down(164 + 15 * Math.cos((a * Math.PI) / 180), 134 + 10 * Math.sin((a * Math.PI) / 180)),
+    ),
+  );
   return [
-    `<mask id="gap"><rect width="360" height="360" fill="#fff"/><circle cx="142" cy="134" r="66" fill="#000"/></mask>`,
+    `<mask id="cut"><rect width="360" height="360" fill="#fff"/>`,
+    `<circle cx="150" cy="136" r="70" fill="#000"/>`,
+    `<path d="${fold}" fill="none" stroke="#000" stroke-width="14" stroke-linecap="round"/></mask>`,
+    `<mask id="eye"><rect width="360" height="360" fill="#fff"/>`,
+    `<path d="${eye}" fill="none" stroke="#000" stroke-width="9" stroke-linecap="round"/></mask>`,
     `<circle cx="180" cy="180" r="152" fill="none" stroke="${ring}" stroke-width="22"/>`,
-    `<g mask="url(#gap)" fill="none" stroke="${baby}" stroke-linecap="round">`,
-    // Back and buttocks: one thick curve from the neck round to the tucked knees.
-    `<path d="M 96 176 C 92 262 196 300 250 238" stroke-width="62"/>`,
-    // Thigh and shin folded up to the chest.
-    `<path d="M 250 238 C 276 196 246 164 206 168" stroke-width="44"/>`,
-    `</g>`,
-    `<circle cx="142" cy="134" r="54" fill="${baby}"/>`,
-    // Hand by the face.
-    `<circle cx="206" cy="168" r="22" fill="${baby}"/>`,
+    `<path d="${body}" fill="${baby}" mask="url(#cut)"/>`,
+    `<circle cx="150" cy="136" r="58" fill="${baby}" mask="url(#eye)"/>`,
   ].join("");
 }
 
@@ -29,7 +50,7 @@ export function logoSilhouette(): string {
 
 /** App icon: the logo on the navy surface, inside the central safe zone of adaptive icons. */
 export function appIcon(): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024"><rect width="1024" height="1024" fill="${NAVY}"/><g transform="translate(272 272) scale(1.3333)">${logoShapes(PRIMARY, LIGHT)}</g><circle cx="752" cy="300" r="34" fill="${AMBER}"/></svg>\n`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024"><rect width="1024" height="1024" fill="${NAVY}"/><g transform="translate(272 272) scale(1.3333)">${logoShapes(PRIMARY, LIGHT)}</g><circle cx="${512 + 203 * Math.cos(-Math.PI / 4)}" cy="${512 + 203 * Math.sin(-Math.PI / 4)}" r="40" fill="${AMBER}" stroke="${NAVY}" stroke-width="12"/></svg>\n`;
 }
 
 export function favicon(): string {
@@ -47,12 +68,12 @@ const line = { stroke: WHITE, "stroke-width": 9, "stroke-linecap": "round", "str
 
 export const neuromuscularTile = (): string =>
   tile((c) => {
-    const shoulder = pt(22, 84);
-    const elbow = pt(40, 24);
-    const hand = polar(elbow, 40, 50);
-    c.angle(elbow, 107, 40, 24, { fill: AMBER, stroke: AMBER });
-    c.path(c.poly([shoulder, elbow, hand]), line);
-    c.circle(hand, 9, { fill: WHITE, stroke: "none" });
+    const shoulder = pt(22, 94);
+    const elbow = pt(22, 24);
+    const hand = polar(elbow, 20, 62);
+    c.angle(elbow, 90, 20, 46, { fill: AMBER, stroke: AMBER, opacity: 1 });
+    c.path(c.poly([shoulder, elbow, hand]), { ...line, "stroke-width": 18 });
+    c.circle(hand, 13, { fill: WHITE, stroke: "none" });
   });
 
 export const physicalTile = (): string =>

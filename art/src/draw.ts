@@ -140,7 +140,13 @@ export class Canvas {
   }
 
   /** Wedge and arc between two headings (degrees, counter-clockwise), the smaller sweep. */
-  angle(v: Pt, h1: number, h2: number, r: number, a: { fill: string; stroke: string; data?: string }): this {
+  angle(
+    v: Pt,
+    h1: number,
+    h2: number,
+    r: number,
+    a: { fill: string; stroke: string; opacity?: number },
+  ): this {
     let sweep = (((h2 - h1) % 360) + 360) % 360;
     let start = h1;
     if (sweep > 180) {
@@ -155,7 +161,7 @@ export class Canvas {
     this.path(`M ${this.sx(v)} L ${this.sx(p1)} A ${f(r)} ${f(r)} 0 ${large} 0 ${this.sx(p2)} Z`, {
       fill: a.fill,
       stroke: "none",
-      "fill-opacity": 0.75,
+      "fill-opacity": a.opacity ?? 0.75,
     });
     return this.path(arc, { stroke: a.stroke, "stroke-width": 4, "stroke-linecap": "round" });
   }

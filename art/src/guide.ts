@@ -26,7 +26,7 @@ function header(c: Canvas, title: string, sub: string) {
   text(c, 60, 170, sub, 40, { fill: LIGHT, "font-weight": "normal" });
 }
 
-type Row = { title: string; lines: string[]; pics: Canvas[] };
+type Row = { title: string; lines: string[]; pics: Canvas[]; scores?: number[] };
 
 function rows(c: Canvas, list: Row[], top: number, h: number) {
   list.forEach((r, i) => {
@@ -47,6 +47,12 @@ function rows(c: Canvas, list: Row[], top: number, h: number) {
         `<rect x="${x - 2}" y="${y + 28}" width="${size + 4}" height="${size + 4}" rx="14" fill="#fff" stroke="${MID}" stroke-width="3"/>`,
       );
       c.nest(p, x, y + 30, size);
+      const score = r.scores?.[j];
+      if (score !== undefined) {
+        c.add(
+          `<circle cx="${x + 24}" cy="${y + 54}" r="22" fill="${NAVY}"/><text x="${x + 24}" y="${y + 64}" font-size="28" font-weight="bold" fill="#fff" text-anchor="middle" font-family="DejaVu Sans, sans-serif">${score}</text>`,
+        );
+      }
     });
   });
 }
@@ -69,31 +75,37 @@ export function guideNeuro(): Canvas {
         title: "Postur",
         lines: ["Amati sikap lengan dan", "tungkai: lurus (0)", "sampai menekuk (4)."],
         pics: [posture(0), posture(4)],
+        scores: [0, 4],
       },
       {
         title: "Jendela Pergelangan",
         lines: ["Tekuk telapak tangan", "ke lengan bawah.", "Ukur sudut terkecil."],
         pics: [squareWindow(0), squareWindow(3)],
+        scores: [0, 3],
       },
       {
         title: "Recoil Lengan",
         lines: ["Tekuk siku 5 detik,", "tarik lurus, lepaskan.", "Ukur sudut siku."],
         pics: [armRecoil(0), armRecoil(4)],
+        scores: [0, 4],
       },
       {
         title: "Sudut Popliteal",
         lines: ["Paha ditahan di perut,", "luruskan tungkai bawah.", "Ukur sudut lutut."],
         pics: [popliteal(0), popliteal(4)],
+        scores: [0, 4],
       },
       {
         title: "Tanda Selempang",
         lines: ["Tarik tangan melintasi", "dada ke bahu seberang.", "Lihat letak siku."],
         pics: [scarfSign(0), scarfSign(3)],
+        scores: [0, 3],
       },
       {
         title: "Tumit ke Telinga",
         lines: ["Panggul tetap datar,", "tarik kaki ke kepala.", "Lihat letak tumit."],
         pics: [heelToEar(0), heelToEar(3)],
+        scores: [0, 3],
       },
     ],
     230,
@@ -182,7 +194,9 @@ export function guideTable(): Canvas {
     fill: NAVY,
     "font-weight": "normal",
   });
-  note(c, after + 130, [
+  text(c, 60, after + 136, "Sebelum 28 minggu skor cenderung", 38, { fill: NAVY, "font-weight": "normal" });
+  text(c, 60, after + 184, "melebihkan usia 1–3 minggu.", 38, { fill: NAVY, "font-weight": "normal" });
+  note(c, after + 226, [
     "Kapan diperiksa",
     "Sejak lahir sampai usia 96 jam.",
     "Bayi sangat prematur (< 26 minggu):",

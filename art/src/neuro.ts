@@ -151,11 +151,11 @@ export const SCARF: Record<number, { landmark: keyof typeof SCARF_LINES | "neck"
 
 const SCARF_WORD: Record<number, string> = {
   [-1]: "leher",
-  0: "aksila",
+  0: "ketiak",
   1: "puting",
   2: "xifoid",
   3: "puting",
-  4: "aksila",
+  4: "ketiak",
 };
 
 /** Baby supine seen from above, the right arm pulled across the chest. */
@@ -269,7 +269,7 @@ export function heelToEar(score: number, o: Opts = {}): Canvas {
 // Posture: a small 3D skeleton (x toward the feet, y to the baby's left, z up) seen from above,
 // the camera tilted from the feet so raised knees and hands show as raised.
 type V3 = [number, number, number];
-const project = ([x, y, z]: V3): Pt => pt(160 + 1.05 * y, 256 - 0.92 * (x + 8) + 0.5 * z);
+const project = ([x, y, z]: V3): Pt => pt(160 + 1.05 * y, 250 - 0.92 * (x + 8) + 0.7 * z);
 const v3add = (a: V3, b: V3): V3 => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
 
 /**
@@ -297,8 +297,8 @@ function limb3(
 type Joint = { a1: number; bend: number; abd: number; splay: number };
 export const POSTURE: Record<number, { leg: Joint; arm: Joint }> = {
   0: { leg: { a1: 2, bend: 0, abd: 0, splay: 6 }, arm: { a1: 2, bend: 0, abd: 0, splay: 14 } },
-  1: { leg: { a1: 30, bend: -55, abd: 25, splay: 8 }, arm: { a1: 2, bend: 0, abd: 0, splay: 14 } },
-  2: { leg: { a1: 60, bend: -105, abd: 25, splay: 8 }, arm: { a1: 2, bend: 0, abd: 0, splay: 14 } },
+  1: { leg: { a1: 28, bend: -50, abd: 22, splay: 8 }, arm: { a1: 2, bend: 0, abd: 0, splay: 14 } },
+  2: { leg: { a1: 66, bend: -118, abd: 28, splay: 8 }, arm: { a1: 2, bend: 0, abd: 0, splay: 14 } },
   3: { leg: { a1: 48, bend: -100, abd: 68, splay: 10 }, arm: { a1: 8, bend: 45, abd: 45, splay: 22 } },
   4: { leg: { a1: 105, bend: -140, abd: 22, splay: 6 }, arm: { a1: 15, bend: 140, abd: 35, splay: 20 } },
 };

@@ -141,9 +141,12 @@ export function breast(): Canvas {
 export function eyeEar(): Canvas {
   const c = new Canvas(S, S);
   // Eye, lids closed.
-  c.path(c.curve([pt(20, 250), pt(70, 226), pt(120, 250)]), { "stroke-width": 5 });
-  c.path(c.curve([pt(20, 250), pt(70, 272), pt(120, 250)]), { "stroke-width": 3, stroke: MID });
-  for (const x of [40, 58, 76, 94]) c.line(pt(x, 236), pt(x - 4, 222), { "stroke-width": 3 });
+  c.path(c.curve([pt(14, 262), pt(76, 232), pt(138, 262)]), { "stroke-width": 6 });
+  c.path(c.curve([pt(14, 262), pt(76, 292), pt(138, 262)]), { "stroke-width": 4, stroke: MID });
+  for (const x of [36, 58, 80, 102, 122])
+    c.line(pt(x, 244 + Math.abs(x - 76) * 0.3), pt(x - 6, 226 + Math.abs(x - 76) * 0.3), {
+      "stroke-width": 4,
+    });
   // Ear.
   const helix = [
     pt(200, 40),
