@@ -1,4 +1,7 @@
-import type { z } from "zod";
+import { z } from "zod";
+
+// zod's own messages (unknown keys, wrong types without a message of ours) in Indonesian too
+z.config(z.locales.id());
 
 /** A refusal with an Indonesian message that the app shows as it stands. */
 export class ApiError extends Error {

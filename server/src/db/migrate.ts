@@ -2,12 +2,14 @@ import { type Migration, Migrator, sql } from "kysely";
 import type { Database } from "./database.js";
 import { initial } from "./migrations/0001-initial.js";
 import { scoreItems } from "./migrations/0002-score-items.js";
+import { recordJson } from "./migrations/0003-record-json.js";
 
 /** The one migration set; names sort in the order they run. */
 export function migrations(database: Pick<Database, "dialect">): Record<string, Migration> {
   return {
     "0001-initial": initial(database.dialect),
     "0002-score-items": scoreItems,
+    "0003-record-json": recordJson,
   };
 }
 

@@ -84,6 +84,8 @@ export interface AssessmentsTable {
   parity_p: number | null;
   parity_a: number | null;
   created_at: number;
+  /** the record as answered, written once in the saving transaction */
+  record_json: Generated<string>;
 }
 
 export interface IdempotencyKeysTable {

@@ -8,15 +8,25 @@ export function insertAssessment(db: Db, row: Insertable<AssessmentsTable>): Pro
   return db.insertInto("assessments").values(row).returningAll().executeTakeFirstOrThrow();
 }
 
-export function findAssessment(db: Db, id: number): Promise<AssessmentRow | undefined> {
-  return db.selectFrom("assessments").selectAll().where("id", "=", id).executeTakeFirst();
+export async function setRecordJson(db: Db, id: number, json: string): Promise<void> {
+  await db.updateTable("assessments").set({ record_json: json }).where("id", "=", id).execute();
 }
 
-/** Newest first; `ownerId` null lists everyone's. */
-export function listAssessments(db: Db, ownerId: number | null): Promise<AssessmentRow[]> {
-  let query = db.selectFrom("assessments").selectAll();
+export async function findRecordJson(db: Db, id: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom("assessments")
+    .select("record_json")
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return row?.record_json;
+}
+
+/** The records' answer forms, newest first; `ownerId` null lists everyone's. */
+export async function listRecordJson(db: Db, ownerId: number | null): Promise<string[]> {
+  let query = db.selectFrom("assessments").select("record_json");
   if (ownerId !== null) query = query.where("user_id", "=", ownerId);
-  return query.orderBy("created_at", "desc").orderBy("id", "desc").execute();
+  const rows = await query.orderBy("created_at", "desc").orderBy("id", "desc").execute();
+  return rows.map((row) => row.record_json);
 }
 
 export function findIdempotencyKey(db: Db, userId: number, key: string) {

@@ -5,7 +5,7 @@ import { invalidField, parseOrRefuse } from "../../errors.js";
 import { bearer, docSchema, refusal } from "../../openapi.js";
 import { callerOf, requireAuth } from "../../plugins/auth.js";
 import { assessmentPayload, IDEMPOTENCY_KEY, savedAssessment } from "./schemas.js";
-import { history, saveAssessment } from "./service.js";
+import { historyJson, saveAssessment } from "./service.js";
 
 export function assessmentRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -73,7 +73,8 @@ export function assessmentRoutes(ctx: AppContext) {
           },
         },
       },
-      async (request) => ({ success: true, data: await history(ctx, callerOf(request)) }),
+      async (request, reply) =>
+        reply.type("application/json; charset=utf-8").send(await historyJson(ctx, callerOf(request))),
     );
   };
 }

@@ -88,9 +88,9 @@ async function replay(
   if (prior.request_hash !== requestHash) {
     throw invalidField("Idempotency-Key", "Idempotency-Key ini sudah dipakai untuk data yang berbeda.");
   }
-  const row = await repo.findAssessment(ctx.db, prior.assessment_id);
-  if (!row) throw new ApiError(500, "saved assessment of an idempotency key is gone");
-  return toRecord(row);
+  const json = await repo.findRecordJson(ctx.db, prior.assessment_id);
+  if (!json) throw new ApiError(500, "saved assessment of an idempotency key is gone");
+  return JSON.parse(json);
 }
 
 /** Stores one assessment; with a key, a retry of the same body returns the first record. */
@@ -110,7 +110,7 @@ export async function saveAssessment(
   const now = ctx.now();
   const scores = Object.fromEntries(PARAMETER_KEYS.map((key) => [key, payload.detailed_scores[key]]));
   try {
-    const row = await ctx.db.transaction().execute(async (trx) => {
+    return await ctx.db.transaction().execute(async (trx) => {
       const row = await repo.insertAssessment(trx, {
         user_id: caller.id,
         patient_name: payload.patient_name,
@@ -134,6 +134,8 @@ export async function saveAssessment(
         parity_a: payload.parity_a,
         created_at: now,
       });
+      const record = toRecord(row);
+      await repo.setRecordJson(trx, row.id, JSON.stringify(record));
       if (idempotencyKey) {
         await repo.insertIdempotencyKey(trx, {
           user_id: caller.id,
@@ -143,9 +145,8 @@ export async function saveAssessment(
           created_at: now,
         });
       }
-      return row;
+      return record;
     });
-    return toRecord(row);
   } catch (error) {
     // the same key arrived twice at once: the other request stored it, answer as it did
     if (idempotencyKey && isUniqueViolation(error)) {
@@ -156,7 +157,8 @@ export async function saveAssessment(
   }
 }
 
-export async function history(ctx: AppContext, caller: AuthUser): Promise<AssessmentRecord[]> {
-  const rows = await repo.listAssessments(ctx.db, caller.role === ADMIN_ROLE ? null : caller.id);
-  return rows.map(toRecord);
+/** The history answer as JSON text, joined from the stored answer forms without parsing them. */
+export async function historyJson(ctx: AppContext, caller: AuthUser): Promise<string> {
+  const records = await repo.listRecordJson(ctx.db, caller.role === ADMIN_ROLE ? null : caller.id);
+  return `{"success":true,"data":[${records.join(",")}]}`;
 }
