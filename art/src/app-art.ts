@@ -126,17 +126,19 @@ export function classification(kind: keyof typeof CLASSES): Canvas {
   const baby = posture(k.pose, { plain: true });
   // The premature baby is drawn smaller, the post-term baby with peeling, cracked skin.
   const size = kind === "prematur" ? 250 : 300;
-  c.nest(baby, 125 - size / 2, 160 - size / 2, size);
+  c.nest(baby, 125 - size / 2, 160 - size / 2 + (k.pose === 4 ? 26 : 0), size);
   if (kind === "postterm") {
+    // Wrinkled, cracked skin: short paired creases over the trunk and limbs.
     for (const [x, y] of [
-      [96, 150],
-      [146, 128],
-      [120, 210],
+      [110, 150],
+      [138, 168],
+      [104, 206],
+      [150, 214],
+      [124, 122],
     ] as const) {
-      c.path(c.poly([pt(x, y), pt(x + 10, y + 12), pt(x + 4, y + 22), pt(x + 14, y + 32)]), {
-        "stroke-width": 3,
-        "stroke-linejoin": "round",
-      });
+      for (const dy of [0, 8]) {
+        c.path(c.curve([pt(x - 9, y + dy), pt(x, y + dy + 4), pt(x + 9, y + dy)]), { "stroke-width": 2.5 });
+      }
     }
   }
   c.text(pt(278, 186), k.title, 56, { "text-anchor": "start", fill: NAVY });

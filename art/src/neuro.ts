@@ -232,11 +232,11 @@ const HEEL_WORD: Record<keyof typeof HEEL_MARKS, string> = {
 export function heelToEar(score: number, o: Opts = {}): Canvas {
   const c = new Canvas(SIZE, SIZE);
   const mark = HEEL[score] ?? "chin";
-  mattress(c, 34);
   c.limb([pt(235, 56), pt(300, 48), pt(340, 48)], 34, { fill: FAR });
   c.limb([pt(98, 70), pt(240, 64)], 70, { fill: FAR });
   c.circle(pt(52, 84), 46, { fill: SKIN });
-  c.path(c.poly([pt(54, 129), pt(62, 140), pt(70, 128)]), { "stroke-width": 3, fill: SKIN });
+  c.path(c.curve([pt(50, 128), pt(56, 138), pt(66, 136), pt(70, 126)]), { "stroke-width": 3, fill: SKIN });
+  c.path(c.curve([pt(70, 108), pt(77, 104), pt(84, 106)]), { "stroke-width": 3 });
   c.path(c.curve([pt(40, 82), pt(46, 92), pt(58, 90), pt(60, 78)]), { "stroke-width": 3 });
   c.circle(pt(184, 101), 4, { fill: NAVY, stroke: "none" });
   c.circle(pt(134, 103), 5, { fill: NAVY, stroke: "none" });
@@ -262,6 +262,12 @@ export function heelToEar(score: number, o: Opts = {}): Canvas {
   c.limb([heel, toes], 24);
   c.circle(heel, 7, { fill: PRIMARY, stroke: "none", "data-part": "heel" });
   if (o.motion) c.arrow([pt(292, 150), pt(270, 236), pt(190, 262)]);
+  // Shrunk onto the mattress line so the bent knee of the higher scores stays inside the frame.
+  const k = 0.86;
+  c.wrap(`translate(6 ${(SIZE - 34) * (1 - k)}) scale(${k})`);
+  const bed = new Canvas(SIZE, SIZE);
+  mattress(bed, 34);
+  c.parts.unshift(...bed.parts);
   if (o.label !== false) corner(c, HEEL_WORD[mark], mark === "groin" ? 30 : 34);
   return c;
 }
@@ -269,7 +275,7 @@ export function heelToEar(score: number, o: Opts = {}): Canvas {
 // Posture: a small 3D skeleton (x toward the feet, y to the baby's left, z up) seen from above,
 // the camera tilted from the feet so raised knees and hands show as raised.
 type V3 = [number, number, number];
-const project = ([x, y, z]: V3): Pt => pt(160 + 1.05 * y, 250 - 0.92 * (x + 8) + 0.7 * z);
+const project = ([x, y, z]: V3): Pt => pt(160 + 1.05 * y, 238 - 0.92 * (x + 8) + 0.7 * z);
 const v3add = (a: V3, b: V3): V3 => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
 
 /**
@@ -308,7 +314,8 @@ export function posture(score: number, o: Opts = {}): Canvas {
   const c = new Canvas(SIZE, SIZE);
   const p = POSTURE[score] ?? POSTURE[0];
   if (!p) return c;
-  if (!o.plain) c.rect(-10, -10, SIZE + 20, SIZE + 20, { fill: LIGHT, stroke: "none" });
+  // The cot's mattress seen from above.
+  if (!o.plain) c.rect(10, 6, SIZE - 20, SIZE - 12, { rx: 30, fill: LIGHT, stroke: MID, "stroke-width": 3 });
   const leg = (s: 1 | -1) => limb3([118, s * 20, 24], s, p.leg, 56, 52);
   const arm = (s: 1 | -1) => limb3([36, s * 46, 30], s, p.arm, 44, 40);
   const drawLeg = (s: 1 | -1) => {
