@@ -161,8 +161,8 @@ const SCARF_WORD: Record<number, string> = {
 /** Baby supine seen from above, the right arm pulled across the chest. */
 export function scarfSign(score: number, o: Opts = {}): Canvas {
   const c = new Canvas(SIZE, SIZE);
-  const spec = SCARF[score] ?? SCARF[2];
-  if (!spec) return c;
+  const reach = SCARF[score] ?? SCARF[2];
+  if (!reach) return c;
   // Left arm resting at the side (viewer's right).
   c.limb([pt(236, 200), pt(262, 120), pt(268, 48)], 34, { fill: FAR });
   c.rect(76, -20, 168, 236, { rx: 46, fill: FAR, stroke: NAVY, "stroke-width": 4 });
@@ -171,7 +171,7 @@ export function scarfSign(score: number, o: Opts = {}): Canvas {
   c.path(c.curve([pt(142, 282), pt(148, 276), pt(154, 282)]), { "stroke-width": 3 });
   c.path(c.curve([pt(166, 282), pt(172, 276), pt(178, 282)]), { "stroke-width": 3 });
   for (const [name, x] of Object.entries(SCARF_LINES)) {
-    const on = name === spec.landmark;
+    const on = name === reach.landmark;
     c.line(pt(x, 20), pt(x, 196), {
       stroke: on ? PRIMARY : MID,
       "stroke-width": on ? 5 : 3,
@@ -182,12 +182,12 @@ export function scarfSign(score: number, o: Opts = {}): Canvas {
   c.circle(pt(SCARF_LINES["same-nipple"], 168), 6, { fill: NAVY, stroke: "none" });
   c.circle(pt(SCARF_LINES["opposite-nipple"], 168), 6, { fill: NAVY, stroke: "none" });
   c.line(pt(154, 118), pt(166, 118), { "stroke-width": 3 });
-  if (spec.landmark === "neck") {
+  if (reach.landmark === "neck") {
     c.circle(SCARF_NECK, 16, { fill: "none", stroke: PRIMARY, "stroke-width": 5, "data-landmark": "neck" });
   }
   const shoulder = pt(100, 198);
   const target = pt(232, 214);
-  const e = spec.elbow;
+  const e = reach.elbow;
   const toward = sub(target, e);
   const hand = add(e, scale(toward, Math.min(1, 78 / Math.hypot(toward.x, toward.y))));
   c.limb([shoulder, e], 36, { part: "upper-arm" });
