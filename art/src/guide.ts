@@ -128,7 +128,7 @@ export function guidePhysical(): Canvas {
       },
       {
         title: "Lanugo",
-        lines: ["Rambut halus di punggung:", "tidak ada → banyak →", "menipis → botak."],
+        lines: ["Rambut halus di punggung:", "tidak ada → jarang → banyak", "→ menipis → botak."],
         pics: [lanugo()],
       },
       {
@@ -148,7 +148,7 @@ export function guidePhysical(): Canvas {
       },
       {
         title: "Genitalia",
-        lines: ["Laki-laki: letak testis", "dan kerutan skrotum.", "Perempuan: bentuk labia."],
+        lines: ["Laki-laki: testis, skrotum.", "Perempuan: labia mayora,", "minora dan klitoris."],
         pics: [genitalsMale(), genitalsFemale()],
       },
     ],
