@@ -1,12 +1,12 @@
 import { lazy, type ReactElement } from "react";
 
-// Where the splash screen sends the user. Stand-ins until the accounts screens exist; each is its
-// own chunk, so nothing behind the splash lands in the first download.
-const LoginPlaceholderScreen = lazy(() =>
-  import("./login-placeholder-screen").then((m) => ({ default: m.LoginPlaceholderScreen })),
+// Where the splash screen sends the user. Each is its own chunk, so nothing behind the splash
+// lands in the first download.
+const LoginScreen = lazy(() =>
+  import("../../features/auth/presentation/login/login-screen").then((m) => ({ default: m.LoginScreen })),
 );
-const DashboardPlaceholderScreen = lazy(() =>
-  import("./dashboard-placeholder-screen").then((m) => ({ default: m.DashboardPlaceholderScreen })),
+const DashboardScreen = lazy(() =>
+  import("./dashboard-screen").then((m) => ({ default: m.DashboardScreen })),
 );
 
 export interface SessionRoutes {
@@ -15,6 +15,6 @@ export interface SessionRoutes {
 }
 
 export const sessionRoutes: SessionRoutes = {
-  login: () => <LoginPlaceholderScreen />,
-  dashboard: () => <DashboardPlaceholderScreen />,
+  login: () => <LoginScreen />,
+  dashboard: () => <DashboardScreen />,
 };

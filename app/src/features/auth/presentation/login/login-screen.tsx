@@ -1,0 +1,140 @@
+import { Lock, Mail } from "lucide-react";
+import { type CSSProperties, lazy, useEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
+import { changeLocale, type Locale } from "../../../../core/i18n";
+import { useNavigator } from "../../../../core/navigation";
+import { useNotifier } from "../../../../core/state";
+import { CustomTextField } from "../../../../presentation/widgets/custom-text-field";
+import { loginProvider } from "./login-notifier";
+import "../account-screens.css";
+
+const LoginSuccessScreen = lazy(() =>
+  import("./login-success-screen").then((m) => ({ default: m.LoginSuccessScreen })),
+);
+const RegisterScreen = lazy(() =>
+  import("../register/register-screen").then((m) => ({ default: m.RegisterScreen })),
+);
+
+const logoUrl = new URL("../../../../../assets/icon/icon-splash.png", import.meta.url).href;
+
+const LANGUAGES: readonly { locale: Locale; flag: string; label: string }[] = [
+  { locale: "id", flag: "🇮🇩", label: "Indonesia" },
+  { locale: "en", flag: "🇬🇧", label: "English" },
+];
+
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const [state, notifier] = useNotifier(loginProvider);
+  const dialog = useRef<HTMLDialogElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    // A tap on the backdrop lands on the dialog element, outside its box: it closes without a choice.
+    const element = dialog.current;
+    const onBackdrop = (event: MouseEvent) => {
+      if (!element || event.target !== element) return;
+      const box = element.getBoundingClientRect();
+      const inside =
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
+      if (!inside) element.close();
+    };
+    element?.addEventListener("click", onBackdrop);
+    return () => {
+      mounted.current = false;
+      element?.removeEventListener("click", onBackdrop);
+    };
+  }, []);
+
+  const submit = async () => {
+    const signedIn = await notifier.login();
+    if (signedIn && mounted.current) navigator.replace(<LoginSuccessScreen />);
+  };
+
+  const _showLanguageDialog = () => dialog.current?.showModal();
+
+  const choose = (locale: Locale) => {
+    dialog.current?.close();
+    void changeLocale(locale);
+  };
+
+  return (
+    <main className="account-screen" data-screen="login">
+      <div className="account-screen-content">
+        <div
+          className="account-logo"
+          role="img"
+          aria-label="Nuvesa"
+          style={{ "--logo-url": `url("${logoUrl}")` } as CSSProperties}
+        />
+        <p className="account-tagline text-body-large">{t("login.tagline")}</p>
+        <form
+          className="account-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!state.isLoading) void submit();
+          }}
+        >
+          <CustomTextField
+            hint={t("login.email")}
+            icon={Mail}
+            keyboardType="emailAddress"
+            onChanged={(value) => notifier.updateEmail(value)}
+            errorText={state.emailError && t(state.emailError)}
+          />
+          <CustomTextField
+            hint={t("login.password")}
+            icon={Lock}
+            isPassword
+            onChanged={(value) => notifier.updatePassword(value)}
+            errorText={state.passwordError && t(state.passwordError)}
+          />
+          {state.errorMessage !== undefined && (
+            <p className="account-error" role="alert">
+              {state.errorMessage}
+            </p>
+          )}
+          <button
+            type="submit"
+            className="button-raised button-rounded account-submit"
+            disabled={state.isLoading}
+            aria-busy={state.isLoading}
+          >
+            {state.isLoading ? <span className="progress-circle" aria-hidden="true" /> : t("login.submit")}
+          </button>
+        </form>
+        <button type="button" className="button-text account-language" onClick={_showLanguageDialog}>
+          {t("common.language")}
+        </button>
+        <p className="account-switch text-body-medium">
+          {t("login.no_account")}
+          <button
+            type="button"
+            className="button-text"
+            onClick={() => void navigator.push(<RegisterScreen />)}
+          >
+            {t("login.register")}
+          </button>
+        </p>
+      </div>
+      <dialog ref={dialog} className="language-dialog" aria-labelledby="language-dialog-title">
+        <h2 id="language-dialog-title" className="text-title">
+          {t("common.select_language")}
+        </h2>
+        <ul>
+          {LANGUAGES.map(({ locale, flag, label }) => (
+            <li key={locale}>
+              <button type="button" className="language-option" onClick={() => choose(locale)}>
+                <span aria-hidden="true">{flag}</span> {label}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </dialog>
+    </main>
+  );
+}

@@ -1,0 +1,155 @@
+import { Baby, BriefcaseMedical, Hospital, Lock, type LucideIcon, Mail, Phone, User } from "lucide-react";
+import { lazy, useEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
+import { useNavigator } from "../../../../core/navigation";
+import { useNotifier } from "../../../../core/state";
+import { CustomTextField, type KeyboardType } from "../../../../presentation/widgets/custom-text-field";
+import type { RegisterNotifier } from "./register-notifier";
+import { registerProvider } from "./register-notifier";
+import type { RegisterState } from "./register-state";
+import "../account-screens.css";
+
+const RegisterSuccessScreen = lazy(() =>
+  import("./register-success-screen").then((m) => ({ default: m.RegisterSuccessScreen })),
+);
+
+interface FieldSpec {
+  readonly hint: string;
+  readonly icon: LucideIcon;
+  readonly keyboard: KeyboardType;
+  readonly hidden: boolean;
+  readonly update: (notifier: RegisterNotifier, value: string) => void;
+  readonly error: (state: RegisterState) => string | undefined;
+}
+
+const FIELDS: readonly FieldSpec[] = [
+  {
+    hint: "register.name",
+    icon: User,
+    keyboard: "text",
+    hidden: false,
+    update: (n, v) => n.updateName(v),
+    error: (s) => s.nameError,
+  },
+  {
+    hint: "register.email",
+    icon: Mail,
+    keyboard: "emailAddress",
+    hidden: false,
+    update: (n, v) => n.updateEmail(v),
+    error: (s) => s.emailError,
+  },
+  {
+    hint: "register.phone",
+    icon: Phone,
+    keyboard: "phone",
+    hidden: false,
+    update: (n, v) => n.updatePhone(v),
+    error: (s) => s.phoneError,
+  },
+  {
+    hint: "register.profession",
+    icon: BriefcaseMedical,
+    keyboard: "text",
+    hidden: false,
+    update: (n, v) => n.updateProfession(v),
+    error: (s) => s.professionError,
+  },
+  {
+    hint: "register.workplace",
+    icon: Hospital,
+    keyboard: "text",
+    hidden: false,
+    update: (n, v) => n.updateWorkplace(v),
+    error: (s) => s.workplaceError,
+  },
+  {
+    hint: "register.password",
+    icon: Lock,
+    keyboard: "text",
+    hidden: true,
+    update: (n, v) => n.updatePassword(v),
+    error: (s) => s.passwordError,
+  },
+  {
+    hint: "register.confirm_password",
+    icon: Lock,
+    keyboard: "text",
+    hidden: true,
+    update: (n, v) => n.updateConfirmPassword(v),
+    error: (s) => s.confirmPasswordError,
+  },
+];
+
+/** Opened on top of the login screen; on success it gives way to the registration success screen. */
+export function RegisterScreen() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const [state, notifier] = useNotifier(registerProvider);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    const created = await notifier.register();
+    if (created && mounted.current) navigator.replace(<RegisterSuccessScreen />);
+  };
+
+  return (
+    <main className="account-screen" data-screen="register">
+      <div className="account-screen-content">
+        <div className="account-brand">
+          <Baby size={80} aria-hidden="true" />
+          <h1 className="account-wordmark">NUVESA</h1>
+          <p className="text-body-medium">{t("register.subtitle")}</p>
+        </div>
+        <form
+          className="account-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!state.isLoading) void submit();
+          }}
+        >
+          {FIELDS.map((field) => {
+            const error = field.error(state);
+            return (
+              <CustomTextField
+                key={field.hint}
+                hint={t(field.hint)}
+                icon={field.icon}
+                keyboardType={field.keyboard}
+                isPassword={field.hidden}
+                onChanged={(value) => field.update(notifier, value)}
+                errorText={error && t(error)}
+              />
+            );
+          })}
+          {state.errorMessage !== undefined && (
+            <p className="account-error" role="alert">
+              {state.errorMessage}
+            </p>
+          )}
+          <button
+            type="submit"
+            className="button-raised button-rounded account-submit"
+            disabled={state.isLoading}
+            aria-busy={state.isLoading}
+          >
+            {state.isLoading ? <span className="progress-circle" aria-hidden="true" /> : t("register.button")}
+          </button>
+        </form>
+        <p className="account-switch text-body-medium">
+          {t("register.have_account")}
+          <button type="button" className="button-text" onClick={() => navigator.pop()}>
+            {t("login.submit")}
+          </button>
+        </p>
+      </div>
+    </main>
+  );
+}
