@@ -66,7 +66,8 @@ export function squareWindow(score: number, o: Opts = {}): Canvas {
   const base = add(v, scale(n, hw / 2));
   const tip = add(base, scale(d, 112));
   const thumbRoot = add(base, add(scale(d, 22), scale(n, 10)));
-  c.limb([thumbRoot, add(thumbRoot, scale(dir(theta + 28), 52))], 20, { fill: FAR });
+  // With the palm flat on the forearm the thumb lies along the hand, hidden behind it.
+  if (theta >= 20) c.limb([thumbRoot, add(thumbRoot, scale(dir(theta + 28), 52))], 20, { fill: FAR });
   c.limb([base, tip], hw, { part: "hand" });
   // Finger separations on the distal part of the hand.
   for (const k of [-0.33, 0.33]) {
