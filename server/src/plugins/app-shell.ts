@@ -45,11 +45,12 @@ export async function registerAppShell(app: FastifyInstance, settings: Settings)
     );
   }
 
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+  // not async: a returned reply would be awaited as a thenable while the file streams
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const wantsPage = (request.method === "GET" || request.method === "HEAD") && !isApiOrStatic(request.url);
-    if (!wantsPage) return reply.status(404).send({ success: false, message: MESSAGES.notFound });
-    if (!built) return reply.type("text/plain").send(NOT_BUILT);
+    if (!wantsPage) reply.status(404).send({ success: false, message: MESSAGES.notFound });
+    else if (!built) reply.type("text/plain").send(NOT_BUILT);
     // the app routes on the client: any other page address gets the app itself
-    return reply.header("cache-control", "no-cache").sendFile("index.html");
+    else reply.header("cache-control", "no-cache").sendFile("index.html");
   });
 }
