@@ -109,6 +109,37 @@ describe("login", () => {
     await restore;
     expect(controller.state).toEqual({ status: "data", user: SARI });
   });
+
+  it("a broken stored user found while a sign-in runs does not delete the sign-in's keys", async () => {
+    const session = memoryStore({ [AUTH_TOKEN_KEY]: "old", [AUTH_USER_KEY]: "broken" });
+    const login = vi.fn(async () => {
+      await session.write(AUTH_TOKEN_KEY, "new");
+      await session.write(AUTH_USER_KEY, '{"name":"Sari"}');
+      return SARI;
+    });
+    const store = createStore();
+    const controller = new AuthController(store, atom<AuthState>(AUTH_LOADING), {
+      session,
+      repository: () => fakeRepository({ login }),
+    });
+    const read = session.read;
+    let reads = 0;
+    let readsDone: () => void = () => {};
+    const bothRead = new Promise<void>((resolve) => {
+      readsDone = resolve;
+    });
+    session.read = async (key) => {
+      const value = await read(key);
+      if (++reads === 2) readsDone();
+      return value;
+    };
+    const restore = controller.invalidate();
+    await bothRead;
+    await controller.login("s@k.id", "rahasia1");
+    await restore;
+    expect(session.values.get(AUTH_TOKEN_KEY)).toBe("new");
+    expect(controller.state).toEqual({ status: "data", user: SARI });
+  });
 });
 
 describe("setNewUser and logout", () => {

@@ -36,14 +36,17 @@ export class AuthController extends Notifier<AuthState> {
   invalidate(): Promise<void> {
     const generation = ++this.generation;
     this.state = AUTH_LOADING;
-    return this.build().then(
+    return this.build(() => generation === this.generation).then(
       (user) => this.settle(generation, { status: "data", user }),
       (error: unknown) => this.settle(generation, { status: "error", error }),
     );
   }
 
-  /** The stored user; a stored user that cannot be read is a broken session and is forgotten. */
-  async build(): Promise<UserModel | null> {
+  /**
+   * The stored user; a stored user that cannot be read is a broken session and is forgotten,
+   * unless a sign-in has begun meanwhile: its fresh keys must survive.
+   */
+  async build(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
     const { session } = this.deps;
     const token = await session.read(AUTH_TOKEN_KEY);
     if (!token) return null;
@@ -52,6 +55,7 @@ export class AuthController extends Notifier<AuthState> {
     try {
       return UserModel.fromMap(JSON.parse(stored));
     } catch {
+      if (!isCurrent()) return null;
       await session.delete(AUTH_TOKEN_KEY);
       await session.delete(AUTH_USER_KEY);
       return null;
