@@ -129,6 +129,8 @@ const TIMEOUT_TEXT: Record<TimeoutKind, string> = {
 export class RequestDeadlines {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private finished = false;
+  private readonly detach: () => void;
   expired: TimeoutKind | undefined;
   cancelled = false;
 
@@ -139,10 +141,10 @@ export class RequestDeadlines {
   ) {
     // Without a body nothing shows the connection before the answer: allow the time of both phases.
     this.arm("connectionTimeout", hasBody ? timing.connectMs : timing.connectMs + timing.receiveMs);
-    if (outer) {
-      if (outer.aborted) this.cancel();
-      else outer.addEventListener("abort", () => this.cancel(), { once: true });
-    }
+    const onAbort = () => this.cancel();
+    this.detach = () => outer?.removeEventListener("abort", onAbort);
+    if (outer?.aborted) this.cancel();
+    else outer?.addEventListener("abort", onAbort, { once: true });
   }
 
   get signal(): AbortSignal {
@@ -161,7 +163,9 @@ export class RequestDeadlines {
   };
 
   finish(): void {
+    this.finished = true;
     this.clear();
+    this.detach();
   }
 
   private cancel(): void {
@@ -172,6 +176,7 @@ export class RequestDeadlines {
 
   private arm(kind: TimeoutKind, ms: number): void {
     this.clear();
+    if (this.finished) return;
     this.timer = setTimeout(() => {
       this.expired = kind;
       this.controller.abort();
