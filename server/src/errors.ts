@@ -17,7 +17,7 @@ export class ApiError extends Error {
 export const MESSAGES = {
   sessionExpired: "Sesi Anda telah berakhir. Silakan login kembali.",
   signInRequired: "Silakan login terlebih dahulu.",
-  wrongCredentials: "Email atau password salah.",
+  wrongCredentials: "Kredensial tidak valid: email atau password salah.",
   tooManyAttempts: "Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.",
   emailTaken: "Email sudah terdaftar. Gunakan email lain.",
   invalidData: "Data yang dikirim tidak valid.",

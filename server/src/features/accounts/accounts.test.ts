@@ -135,7 +135,7 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       const account = await registerAccount(server.app);
       const res = await inject({ method: "POST", url: "/api/login", payload: body(account.email) });
       expect(res.statusCode).toBe(401);
-      expect(res.json().message).toBe("Email atau password salah.");
+      expect(res.json().message).toBe("Kredensial tidak valid: email atau password salah.");
     });
 
     it("refuses a login without a password with 422", async () => {

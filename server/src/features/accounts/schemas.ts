@@ -46,7 +46,9 @@ export const registerBody = z
 
 export const loginBody = z.object({
   email: text("email").trim().min(1, "Kolom email wajib diisi.").max(254, "Kolom email terlalu panjang."),
-  password: text("password").min(1, "Kolom password wajib diisi.").max(256, "Email atau password salah."),
+  password: text("password")
+    .min(1, "Kolom password wajib diisi.")
+    .max(256, "Kredensial tidak valid: email atau password salah."),
 });
 
 export const profileBody = z.object({
