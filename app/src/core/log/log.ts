@@ -1,6 +1,11 @@
 /** Developer log: tagged lines such as "[AUTH] ...". Nothing reads them; secrets never reach them. */
 export function log(tag: string, message: string): void {
-  console.debug(`[${tag}] ${message}`);
+  logLine(`[${tag}] ${message}`);
+}
+
+/** A developer log line written as it stands, for lines whose wording puts something before the tag. */
+export function logLine(line: string): void {
+  console.debug(line);
 }
 
 /** Replaces secret members (token, password) anywhere in a body with "***" before it is logged. */

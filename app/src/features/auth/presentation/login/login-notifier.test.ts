@@ -122,6 +122,34 @@ describe("login", () => {
     });
   });
 
+  it.each([
+    [
+      "a refused sign-in",
+      () =>
+        setup(async () => {
+          throw new AppException("Gagal terhubung ke server");
+        }).notifier,
+      "🔍 [LOGIN ERROR RAW]: Gagal terhubung ke server",
+    ],
+    [
+      "an unexpected throw",
+      () =>
+        new LoginNotifier(createStore(), atom(LoginState.initial()), () => {
+          throw new AppException("Gagal terhubung ke server");
+        }),
+      "🔍 [LOGIN ERROR CATCH]: Gagal terhubung ke server",
+    ],
+  ])("logs %s as the cleaned text after its tag", async (_, make, line) => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const notifier = make();
+    notifier.updateEmail("sari@klinik.id");
+    notifier.updatePassword("rahasia1");
+    expect(await notifier.login()).toBe(false);
+    expect(debug).toHaveBeenCalledWith(line);
+    expect(notifier.state.errorMessage).toBe(NO_CONNECTION);
+    debug.mockRestore();
+  });
+
   it('shows a system failure without any "Exception: "', async () => {
     expect(await refusedWith("Terjadi kesalahan sistem: Exception: Akun belum aktif")).toBe(
       "Terjadi kesalahan sistem: Akun belum aktif",

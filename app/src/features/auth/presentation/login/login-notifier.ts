@@ -1,5 +1,5 @@
 import type { PrimitiveAtom } from "jotai";
-import { log } from "../../../../core/log/log";
+import { logLine } from "../../../../core/log/log";
 import { Notifier, notifierProvider, readNotifier, type Store } from "../../../../core/state";
 import { cleanErrorText, EMAIL_PATTERN } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";
@@ -67,7 +67,7 @@ export class LoginNotifier extends Notifier<LoginState> {
       const outcome = controller.state;
       if (outcome.status === "error") {
         const text = cleanErrorText(outcome.error).trim();
-        log("LOGIN ERROR RAW", `🔍 ${text}`);
+        logLine(`🔍 [LOGIN ERROR RAW]: ${text}`);
         this.state = this.state.copyWith({ isLoading: false, errorMessage: this._mapServerError(text) });
         return false;
       }
@@ -75,7 +75,7 @@ export class LoginNotifier extends Notifier<LoginState> {
       return true;
     } catch (error) {
       const text = cleanErrorText(error).trim();
-      log("LOGIN ERROR CATCH", `🔍 ${text}`);
+      logLine(`🔍 [LOGIN ERROR CATCH]: ${text}`);
       this.state = this.state.copyWith({ isLoading: false, errorMessage: this._mapServerError(text) });
       return false;
     }
