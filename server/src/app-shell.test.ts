@@ -103,6 +103,27 @@ describe("the server around the API", () => {
     expect(res.headers["cross-origin-resource-policy"]).toBe("cross-origin");
   });
 
+  // what the built app does in the browser, and the source each use needs
+  it.each([
+    ["fetching an item picture from the public address", "connect-src", "http://nuvesa.test"],
+    ["reading a picked photo back from its blob: address", "connect-src", "blob:"],
+    ["reading a picked photo given as a data: address", "connect-src", "data:"],
+    ["showing a cached picture from a blob: address", "img-src", "blob:"],
+    ["showing a picture from the public address", "img-src", "http://nuvesa.test"],
+    ["style attributes set by React", "style-src", "'unsafe-inline'"],
+    ["the bundled fonts", "font-src", "'self'"],
+    ["the PDF shown in a frame from a blob: address", "frame-src", "blob:"],
+  ])("lets the page allow %s (%s %s)", async (_use, directive, source) => {
+    const res = await server.app.inject({ method: "GET", url: "/" });
+    const policy = new Map(
+      String(res.headers["content-security-policy"])
+        .split(";")
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+    expect(policy.get(directive)).toContain(source);
+  });
+
   it("publishes an OpenAPI document at /api/docs naming every request", async () => {
     expect((await server.app.inject({ method: "GET", url: "/api/docs" })).statusCode).toBeLessThan(400);
     const res = await server.app.inject({ method: "GET", url: "/api/docs/json" });

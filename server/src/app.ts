@@ -42,14 +42,18 @@ export async function buildApp({
   registerErrorHandling(app);
   registerAuth(app);
 
+  // answers address pictures and photos under PUBLIC_URL, which may be another origin than the page's
+  const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : [];
   await app.register(fastifyHelmet, {
     // the Capacitor shell and other allowed origins load pictures from here
     crossOriginResourcePolicy: { policy: "cross-origin" },
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
-        imgSrc: ["'self'", "data:", "blob:"],
-        connectSrc: ["'self'"],
+        imgSrc: ["'self'", "data:", "blob:", ...publicOrigin],
+        // the picture loader fetches item pictures; a picked profile photo is read back from its
+        // blob: (or data:) address before upload
+        connectSrc: ["'self'", "blob:", "data:", ...publicOrigin],
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", "data:"],
