@@ -50,6 +50,11 @@ describe.each(TARGETS)("assessments on %s", (target) => {
       [{ weight_gr: 4000.5 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, "BMK"],
       // the lowest total, −12, gives 19 weeks: outside the tables
       [{ weight_gr: 500 }, minimalScores(), 19, "Memerlukan Kurva Spesifik"],
+      // 0 is what the app sends when no weight was measured: no class, not "small"
+      [{ weight_gr: 0 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, null],
+      [{ weight_gr: 0 }, minimalScores(), 19, null],
+      // a measured weight, however small, is classified
+      [{ weight_gr: 0.5 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, "KMK"],
     ])(
       "classifies the weight %j with the weeks of its scores",
       async (overrides, scores, weeks, expected) => {
@@ -58,8 +63,38 @@ describe.each(TARGETS)("assessments on %s", (target) => {
         const res = await save(nurse, payload);
         expect(res.statusCode).toBe(201);
         expect(res.json().data.classification_type).toBe(expected);
+        const listed = (await history(nurse)).json().data;
+        expect(listed.find((r: { id: number }) => r.id === res.json().data.id).classification_type).toBe(
+          expected,
+        );
       },
     );
+
+    // edge values of the app's own payload: none of them may be refused
+    it.each([
+      ["no fundal height", { tfu: "0.0" }],
+      ["a fundal height with many decimals", { tfu: "28.123456789012344" }],
+      ["no age", { age_hours: "0" }],
+      ["no name", { patient_name: "" }],
+      ["a very long name", { patient_name: "Bayi Ny. ".repeat(60) }],
+      ["no HPHT", { hpht_date: null }],
+      ["no economy status", { mother_economy_status: "" }],
+      ["an economy status outside the three", { mother_economy_status: "sedang" }],
+      ["no education", { mother_education: null }],
+      ["no mother's age or parity", { mother_age: null, parity_g: null, parity_p: null, parity_a: null }],
+      ["a boy", { gender: "male" }],
+      ["no measures", { weight_gr: 0.0, height_cm: 0.0, head_circumference_cm: 0.0 }],
+    ])("accepts a payload with %s", async (_case, change) => {
+      const res = await save(nurse, assessmentPayload(change));
+      expect(res.statusCode).toBe(201);
+      expect(res.json().data).toMatchObject(change);
+    });
+
+    it("says why a payload without scores is refused", async () => {
+      const res = await save(nurse, assessmentPayload({ detailed_scores: null }));
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toMatch(/detailed_scores wajib diisi.*total_score tidak dapat diperiksa/);
+    });
 
     it("ignores a classification sent by the client", async () => {
       const res = await save(nurse, {

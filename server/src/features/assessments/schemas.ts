@@ -22,7 +22,13 @@ const detailedScores = z.strictObject(
     ParameterKey,
     ReturnType<typeof scoreOf>
   >,
-  { error: `Kolom detailed_scores harus berisi skor kedua belas item: ${PARAMETER_KEYS.join(", ")}.` },
+  {
+    error: (issue) =>
+      issue.input === null || issue.input === undefined
+        ? "Kolom detailed_scores wajib diisi dengan skor kedua belas item: tanpa skor item, " +
+          "total_score tidak dapat diperiksa."
+        : `Kolom detailed_scores harus berisi skor kedua belas item: ${PARAMETER_KEYS.join(", ")}.`,
+  },
 );
 
 const integer = (field: string) => z.int({ error: `Kolom ${field} harus berupa bilangan bulat.` });
@@ -42,7 +48,8 @@ const text = (field: string, max: number) =>
 
 /** The app's 18 members with their transport types: age and fundal height travel as text. */
 export const assessmentPayload = z.object({
-  patient_name: text("patient_name", 200),
+  // the form sets no upper bound on the name; this only stops absurd bodies
+  patient_name: text("patient_name", 1000),
   gender: z.enum(["male", "female"], { error: 'Kolom gender harus "male" atau "female".' }),
   age_hours: z
     .string({ error: "Kolom age_hours harus berupa teks angka jam." })
@@ -50,9 +57,11 @@ export const assessmentPayload = z.object({
   weight_gr: measure("weight_gr"),
   height_cm: measure("height_cm"),
   head_circumference_cm: measure("head_circumference_cm"),
+  // the app writes the number's shortest exact form, which may carry many decimals ("28.123456789")
   tfu: z
     .string({ error: "Kolom tfu harus berupa teks angka." })
-    .regex(/^\d{1,4}(\.\d{1,6})?$/, "Kolom tfu harus berupa angka sentimeter, ditulis sebagai teks."),
+    .max(32, "Kolom tfu maksimal 32 karakter.")
+    .regex(/^\d+(\.\d+)?$/, "Kolom tfu harus berupa angka sentimeter, ditulis sebagai teks."),
   hpht_date: z.iso.date({ error: 'Kolom hpht_date harus berupa tanggal "yyyy-MM-dd" atau null.' }).nullable(),
   total_score: integer("total_score"),
   gestational_weeks: integer("gestational_weeks"),
@@ -74,7 +83,7 @@ export const savedAssessment = assessmentPayload.extend({
   id: z.int(),
   user_id: z.int(),
   created_at: z.string(),
-  classification_type: z.string(),
+  classification_type: z.string().nullable(),
 });
 
 export const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;

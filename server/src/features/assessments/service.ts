@@ -15,7 +15,19 @@ import type { ValidPayload } from "./schemas.js";
 
 export const ADMIN_ROLE = "admin";
 
-export type AssessmentRecord = SavedAssessment & { user_id: number };
+/** `classification_type` is null when no weight was measured. */
+export type AssessmentRecord = Omit<SavedAssessment, "classification_type"> & {
+  classification_type: WeightClass | null;
+  user_id: number;
+};
+
+// The column is NOT NULL: no class is stored as the empty text.
+const NO_CLASS = "";
+
+/** A weight of 0 is the form's "not measured", not a very small baby: it has no class. */
+function weightClassFor(payload: Pick<ValidPayload, "gestational_weeks" | "weight_gr">): WeightClass | null {
+  return payload.weight_gr > 0 ? classifyWeight(payload.gestational_weeks, payload.weight_gr) : null;
+}
 
 /** The client's figures must be the rating of its own scores; anything else is a faulty app. */
 export function checkConsistency(payload: ValidPayload): void {
@@ -56,7 +68,8 @@ export function toRecord(row: repo.AssessmentRow): AssessmentRecord {
     total_score: row.total_score,
     gestational_weeks: row.gestational_weeks,
     clinical_status: row.clinical_status as SavedAssessment["clinical_status"],
-    classification_type: row.classification_type as WeightClass,
+    classification_type:
+      row.classification_type === NO_CLASS ? null : (row.classification_type as WeightClass),
     detailed_scores: JSON.parse(row.detailed_scores),
     mother_age: row.mother_age,
     mother_education: row.mother_education,
@@ -124,7 +137,7 @@ export async function saveAssessment(
         total_score: payload.total_score,
         gestational_weeks: payload.gestational_weeks,
         clinical_status: payload.clinical_status,
-        classification_type: classifyWeight(payload.gestational_weeks, payload.weight_gr),
+        classification_type: weightClassFor(payload) ?? NO_CLASS,
         detailed_scores: JSON.stringify(scores),
         mother_age: payload.mother_age,
         mother_education: payload.mother_education,
