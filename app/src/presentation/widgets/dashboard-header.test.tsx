@@ -11,6 +11,8 @@ describe("DashboardHeader", () => {
     ["dokter gigi", "dashboard.role_user"],
     ["bidan", "dashboard.role_user"],
     ["", "dashboard.role_user"],
+    ["constructor", "dashboard.role_user"],
+    ["__proto__", "dashboard.role_user"],
   ])("labels the role %j with %s", (role, key) => {
     expect(_formatRole(role)).toBe(key);
   });

@@ -12,7 +12,9 @@ const ROLE_LABELS: Readonly<Record<string, string>> = {
 
 /** Catalogue key of a role's label; any other role, also "", is an ordinary user. */
 export function _formatRole(role: string): string {
-  return ROLE_LABELS[role.toLowerCase()] ?? "dashboard.role_user";
+  const key = role.toLowerCase();
+  // Own members only: "constructor" is an ordinary user, not Object's constructor.
+  return Object.hasOwn(ROLE_LABELS, key) ? (ROLE_LABELS[key] as string) : "dashboard.role_user";
 }
 
 /** Scales its text down (never up) when it is wider than the room it gets. */
