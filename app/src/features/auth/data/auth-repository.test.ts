@@ -14,7 +14,7 @@ import {
   startFakeServer,
 } from "../../../core/http/testing/fake-server";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage/session-keys";
-import { AuthRepository } from "./auth-repository";
+import { AuthRepository, contentTypeOf } from "./auth-repository";
 
 const TOKEN = "tok-3f9a";
 const SERVER_USER = {
@@ -213,6 +213,16 @@ describe("updateProfile", () => {
     const body = server.requests[0]?.body ?? "";
     expect(body).toContain('name="password"');
     expect(body).toMatch(/name="photo"; filename="IMG_01.JPG"\r\nContent-Type: image\/jpeg/);
+  });
+
+  it.each([
+    ["IMG_01.JPG", "image/jpeg"],
+    ["photo.png", "image/png"],
+    ["scan.pdf", "application/octet-stream"],
+    ["no-extension", "application/octet-stream"],
+    ["odd.constructor", "application/octet-stream"],
+  ])("sends %s with the content type %s", (fileName, type) => {
+    expect(contentTypeOf(fileName)).toBe(type);
   });
 
   it("leaves the stored user as it was", async () => {
