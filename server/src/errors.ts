@@ -1,7 +1,8 @@
 import { z } from "zod";
 
 // zod's own messages (unknown keys, wrong types without a message of ours) in Indonesian too
-z.config(z.locales.id());
+const indonesian = z.locales.id();
+z.config(indonesian);
 
 /** A refusal with an Indonesian message that the app shows as it stands. */
 export class ApiError extends Error {
@@ -22,6 +23,7 @@ export const MESSAGES = {
   emailTaken: "Email sudah terdaftar. Gunakan email lain.",
   invalidData: "Data yang dikirim tidak valid.",
   invalidJson: "Format data tidak valid. Kirim data dalam format JSON.",
+  notAnObject: "Format data tidak valid. Kirim data sebagai objek JSON.",
   bodyTooLarge: "Data yang dikirim terlalu besar.",
   unsupportedMedia: "Jenis data yang dikirim tidak didukung.",
   notFound: "Alamat tidak ditemukan.",
@@ -34,12 +36,20 @@ export function invalidField(field: string, message: string): ApiError {
 
 /** Parses with a zod schema; a failure is a 422 whose message names the first faulty field. */
 export function parseOrRefuse<S extends z.ZodType>(schema: S, data: unknown): z.output<S> {
-  const result = schema.safeParse(data);
+  // only for issues without a message of ours, which already names the field in words
+  const result = schema.safeParse(data, {
+    error: (issue) => {
+      const field = (issue.path ?? []).map(String).join(".");
+      if (!field) return MESSAGES.notAnObject;
+      const own = indonesian.localeError(issue);
+      return `${field}: ${typeof own === "string" ? own : (own?.message ?? MESSAGES.invalidData)}`;
+    },
+  });
   if (result.success) return result.data;
   const errors: Record<string, string[]> = {};
   for (const issue of result.error.issues) {
     const field = issue.path.map(String).join(".") || "body";
-    const message = issue.message.includes(field) ? issue.message : `${field}: ${issue.message}`;
+    const message = issue.message;
     const list = errors[field] ?? [];
     list.push(message);
     errors[field] = list;

@@ -55,27 +55,44 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       expect(tokens.map((t) => t.token_hash)).not.toContain(json.access_token);
     });
 
+    // the registration screen shows the message as it stands: it names the field in words
     it.each([
-      ["name", { name: " ab " }],
-      ["name", { name: 42 }],
-      ["email", { email: "bukan-email" }],
-      ["email", { email: "a@b.c" }],
-      ["password", { password: "12345", password_confirmation: "12345" }],
-      ["password_confirmation", { password_confirmation: "rahasia2" }],
-      ["phone", { phone: "081234567" }],
-      ["phone", { phone: "08123456789012" }],
-      ["phone", { phone: "+6281234567890" }],
-      ["phone", { phone: "0812-3456-7890" }],
-      ["profession", { profession: "   " }],
-      ["workplace", { workplace: "" }],
-      ["workplace", { workplace: undefined }],
-    ])("refuses a bad %s with 422 naming the field: %j", async (field, change) => {
+      ["name", { name: " ab " }, "Nama minimal 3 karakter."],
+      ["name", { name: 42 }, "Nama harus berupa teks."],
+      ["email", { email: "bukan-email" }, "Format email tidak valid."],
+      ["email", { email: "a@b.c" }, "Format email tidak valid."],
+      ["password", { password: "12345", password_confirmation: "12345" }, "Password minimal 6 karakter."],
+      [
+        "password_confirmation",
+        { password_confirmation: "rahasia2" },
+        "Konfirmasi password tidak sama dengan password.",
+      ],
+      ["phone", { phone: "081234567" }, "Nomor HP harus diawali 08 dan terdiri dari 10 sampai 13 angka."],
+      [
+        "phone",
+        { phone: "08123456789012" },
+        "Nomor HP harus diawali 08 dan terdiri dari 10 sampai 13 angka.",
+      ],
+      [
+        "phone",
+        { phone: "+6281234567890" },
+        "Nomor HP harus diawali 08 dan terdiri dari 10 sampai 13 angka.",
+      ],
+      [
+        "phone",
+        { phone: "0812-3456-7890" },
+        "Nomor HP harus diawali 08 dan terdiri dari 10 sampai 13 angka.",
+      ],
+      ["profession", { profession: "   " }, "Profesi wajib diisi."],
+      ["workplace", { workplace: "" }, "Tempat kerja wajib diisi."],
+      ["workplace", { workplace: undefined }, "Tempat kerja wajib diisi."],
+    ])("refuses a bad %s with 422 and a readable message: %j", async (field, change, message) => {
       const before = await countRows(server.database, "users");
       const res = await inject({ method: "POST", url: "/api/register", payload: registration(change) });
       expect(res.statusCode).toBe(422);
       const json = res.json();
-      expect(json.message).toContain(field);
-      expect(json.errors).toHaveProperty(field);
+      expect(json.message).toBe(message);
+      expect(json.errors[field]).toEqual([message]);
       expect(await countRows(server.database, "users")).toBe(before);
     });
 
@@ -141,8 +158,77 @@ describe.each(TARGETS)("accounts on %s", (target) => {
     it("refuses a login without a password with 422", async () => {
       const res = await inject({ method: "POST", url: "/api/login", payload: { email: "x@example.com" } });
       expect(res.statusCode).toBe(422);
-      expect(res.json().message).toContain("password");
+      expect(res.json().message).toBe("Password wajib diisi.");
     });
+
+    // The login screen picks its sentence by the first of these fragments that the lower-cased
+    // message contains; a refusal must land on the sentence that fits it, or on none.
+    const SCREEN_FRAGMENTS: [kind: string, fragments: string[]][] = [
+      [
+        "credentials",
+        [
+          "kredensial tidak valid",
+          "invalid credentials",
+          "these credentials do not match",
+          "unauthorized",
+          "unauthenticated",
+        ],
+      ],
+      ["unverified", ["email not verified", "belum diverifikasi", "verify your email"]],
+      ["disabled", ["account disabled", "akun dinonaktifkan", "suspended", "blocked"]],
+      ["throttled", ["too many", "terlalu banyak", "rate limit", "try again"]],
+      ["connection", ["gagal terhubung", "connection", "timeout", "network"]],
+      ["server", ["server", "internal", "500"]],
+    ];
+    const screenSentenceFor = (message: string) =>
+      SCREEN_FRAGMENTS.find(([, fragments]) =>
+        fragments.some((f) => message.toLowerCase().includes(f)),
+      )?.[0] ?? "as sent";
+
+    it.each([
+      [
+        "a wrong password",
+        401,
+        "credentials",
+        async (a: { email: string }) => ({ email: a.email, password: "salah123" }),
+      ],
+      [
+        "a password too long to be one",
+        422,
+        "credentials",
+        async (a: { email: string }) => ({ email: a.email, password: "x".repeat(300) }),
+      ],
+      ["an empty e-mail", 422, "as sent", async () => ({ email: " ", password: "rahasia1" })],
+      ["an e-mail that is not text", 422, "as sent", async () => ({ email: 5, password: "rahasia1" })],
+      ["a body that is not an object", 422, "as sent", async () => "masuk"],
+      [
+        "a throttled e-mail",
+        429,
+        "throttled",
+        async (a: { email: string }) => {
+          for (let i = 0; i < 10; i++) {
+            await inject({ method: "POST", url: "/api/login", payload: { email: a.email, password: "x" } });
+          }
+          return { email: a.email, password: "rahasia1" };
+        },
+      ],
+    ])(
+      "words the refusal of %s so that the login screen shows the right sentence",
+      async (_case, status, kind, body) => {
+        const account = await registerAccount(server.app);
+        const payload = await body(account);
+        const res = await inject({
+          method: "POST",
+          url: "/api/login",
+          ...(typeof payload === "string"
+            ? { payload, headers: { "content-type": "text/plain" } }
+            : { payload: payload as Record<string, unknown> }),
+        });
+        expect(res.statusCode).toBe(status);
+        expect(screenSentenceFor(res.json().message)).toBe(kind);
+        expect(res.json().message).not.toMatch(/diharapkan|diterima|body:/);
+      },
+    );
 
     it("throttles one e-mail after 10 failures within 15 minutes, even the right password, until the window passes", async () => {
       const account = await registerAccount(server.app);

@@ -4,50 +4,57 @@ import { z } from "zod";
 const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 const PHONE_PATTERN = /^08[0-9]{8,11}$/;
 
-const text = (field: string) => z.string({ error: `Kolom ${field} wajib diisi.` });
+// The account screens show these as they stand, so they name the field as the form labels it.
+const text = (label: string) =>
+  z.string({
+    error: (issue) =>
+      issue.input === undefined || issue.input === null
+        ? `${label} wajib diisi.`
+        : `${label} harus berupa teks.`,
+  });
 
-export const nameField = text("name")
+export const nameField = text("Nama")
   .trim()
-  .min(1, "Kolom name wajib diisi.")
-  .min(3, "Kolom name minimal 3 karakter.")
-  .max(100, "Kolom name maksimal 100 karakter.");
+  .min(1, "Nama wajib diisi.")
+  .min(3, "Nama minimal 3 karakter.")
+  .max(100, "Nama maksimal 100 karakter.");
 
-export const emailField = text("email")
+export const emailField = text("Email")
   .trim()
-  .min(1, "Kolom email wajib diisi.")
-  .max(254, "Kolom email terlalu panjang.")
-  .regex(EMAIL_PATTERN, "Kolom email harus berupa alamat email yang valid.");
+  .min(1, "Email wajib diisi.")
+  .max(254, "Email terlalu panjang.")
+  .regex(EMAIL_PATTERN, "Format email tidak valid.");
 
-export const passwordField = text("password")
-  .min(1, "Kolom password wajib diisi.")
-  .min(6, "Kolom password minimal 6 karakter.")
-  .max(256, "Kolom password maksimal 256 karakter.");
+export const passwordField = text("Password")
+  .min(1, "Password wajib diisi.")
+  .min(6, "Password minimal 6 karakter.")
+  .max(256, "Password maksimal 256 karakter.");
 
-const required = (field: string) =>
-  text(field).trim().min(1, `Kolom ${field} wajib diisi.`).max(100, `Kolom ${field} maksimal 100 karakter.`);
+const required = (label: string) =>
+  text(label).trim().min(1, `${label} wajib diisi.`).max(100, `${label} maksimal 100 karakter.`);
 
 export const registerBody = z
   .object({
     name: nameField,
     email: emailField,
     password: passwordField,
-    password_confirmation: text("password_confirmation").min(1, "Kolom password_confirmation wajib diisi."),
-    phone: text("phone")
+    password_confirmation: text("Konfirmasi password").min(1, "Konfirmasi password wajib diisi."),
+    phone: text("Nomor HP")
       .trim()
-      .min(1, "Kolom phone wajib diisi.")
-      .regex(PHONE_PATTERN, "Kolom phone harus diawali 08 dan terdiri dari 10 sampai 13 angka."),
-    profession: required("profession"),
-    workplace: required("workplace"),
+      .min(1, "Nomor HP wajib diisi.")
+      .regex(PHONE_PATTERN, "Nomor HP harus diawali 08 dan terdiri dari 10 sampai 13 angka."),
+    profession: required("Profesi"),
+    workplace: required("Tempat kerja"),
   })
   .refine((body) => body.password === body.password_confirmation, {
     path: ["password_confirmation"],
-    error: "Kolom password_confirmation tidak sama dengan password.",
+    error: "Konfirmasi password tidak sama dengan password.",
   });
 
 export const loginBody = z.object({
-  email: text("email").trim().min(1, "Kolom email wajib diisi.").max(254, "Kolom email terlalu panjang."),
-  password: text("password")
-    .min(1, "Kolom password wajib diisi.")
+  email: text("Email").trim().min(1, "Email wajib diisi.").max(254, "Email terlalu panjang."),
+  password: text("Password")
+    .min(1, "Password wajib diisi.")
     .max(256, "Kredensial tidak valid: email atau password salah."),
 });
 
@@ -56,7 +63,7 @@ export const profileBody = z.object({
   email: emailField,
   // an empty password means "keep the current one", as the app sends none then
   password: z
-    .string({ error: "Kolom password harus berupa teks." })
+    .string({ error: "Password harus berupa teks." })
     .optional()
     .transform((value) => (value === "" ? undefined : value))
     .pipe(passwordField.optional()),

@@ -9,11 +9,17 @@ import { z } from "zod";
 
 const scoreOf = (key: ParameterKey) => {
   const { min, max } = SCORE_RANGES[key];
+  const field = `detailed_scores.${key}`;
   return z
-    .number({ error: `Skor ${key} harus berupa bilangan bulat.` })
+    .number({
+      error: (issue) =>
+        issue.input === undefined
+          ? `Kolom ${field} wajib diisi: skor item ${key} tidak ada.`
+          : `Kolom ${field} harus berupa bilangan bulat.`,
+    })
     .refine(
       (score) => isScoreInRange(key, score),
-      `Skor ${key} harus bilangan bulat antara ${min} dan ${max}.`,
+      `Kolom ${field} harus bilangan bulat antara ${min} dan ${max}.`,
     );
 };
 
