@@ -42,6 +42,19 @@ describe.each(TARGETS)("score items on %s", (target) => {
     expect(genitalTitles[1]).toMatch(/Genitalia.*Perempuan/);
   });
 
+  // the app keeps a title with "genitalia" only when it also holds "laki" (boy) or "perempuan" (girl)
+  it.each([
+    ["male", "laki"],
+    ["female", "perempuan"],
+  ])("leaves the twelve keys in order after the app's filter for a %s baby", (variant, word) => {
+    const kept = items.filter((item) => {
+      const title = item.title.toLowerCase();
+      return !title.includes("genitalia") || title.includes(word);
+    });
+    expect(kept.map((item) => item.key)).toEqual([...PARAMETER_KEYS]);
+    expect(kept[11]).toMatchObject({ key: "genitals", variant });
+  });
+
   it("gives every item its standard scores, lowest first, each with an Indonesian label", () => {
     for (const item of items) {
       const { min, max } = SCORE_RANGES[item.key as keyof typeof SCORE_RANGES];
@@ -69,6 +82,17 @@ describe.each(TARGETS)("score items on %s", (target) => {
     }
     for (const item of items.slice(6))
       expect(item.options.every((option) => option.image === null)).toBe(true);
+  });
+
+  it("has a PNG file behind every picture address it names", async () => {
+    const addresses = items.flatMap((item) => [item.image, ...item.options.map((option) => option.image)]);
+    const paths = addresses.filter((a): a is string => a !== null).map((a) => new URL(a).pathname);
+    expect(paths).toHaveLength(13 + 5 + 6 + 5 + 7 + 6 + 6);
+    for (const url of paths) {
+      const res = await server.app.inject({ method: "GET", url });
+      expect([url, res.statusCode, res.headers["content-type"]]).toEqual([url, 200, "image/png"]);
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+    }
   });
 
   it("derives picture addresses from the request when no public address is set", async () => {
