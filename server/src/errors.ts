@@ -49,9 +49,8 @@ export function parseOrRefuse<S extends z.ZodType>(schema: S, data: unknown): z.
   const errors: Record<string, string[]> = {};
   for (const issue of result.error.issues) {
     const field = issue.path.map(String).join(".") || "body";
-    const message = issue.message;
     const list = errors[field] ?? [];
-    list.push(message);
+    list.push(issue.message);
     errors[field] = list;
   }
   const first = Object.values(errors)[0]?.[0] ?? MESSAGES.invalidData;
