@@ -4,6 +4,7 @@ import { toRecord } from "../features/assessments/service.js";
 import { type ScratchDatabase, scratchDatabase, TARGETS } from "../test-support/harness.js";
 import { type Database, openDatabase } from "./database.js";
 import { migrateToLatest, migrations } from "./migrate.js";
+import { SEED_ITEMS, seedOptions } from "./seed.js";
 
 describe.each(TARGETS)("migrations on %s", (target) => {
   let scratch: ScratchDatabase;
@@ -85,5 +86,39 @@ describe.each(TARGETS)("migrations on %s", (target) => {
     });
     const items = await db.selectFrom("score_items").select("item_key").execute();
     expect(items).toHaveLength(13);
+  });
+
+  it("brings a database seeded with the earlier scarf-sign wording to the seed's labels", async () => {
+    const earlier = await scratchDatabase(target);
+    const old = openDatabase(earlier.url);
+    try {
+      const migrator = new Migrator({ db: old.db, provider: { getMigrations: async () => migrations(old) } });
+      expect((await migrator.migrateTo("0003-record-json")).error).toBeUndefined();
+      const scarf = await old.db
+        .selectFrom("score_items")
+        .select("id")
+        .where("item_key", "=", "scarf_sign")
+        .executeTakeFirstOrThrow();
+      await old.db
+        .updateTable("score_options")
+        .set({ label: "Siku mencapai ujung tulang dada" })
+        .where("item_id", "=", scarf.id)
+        .where("score", "=", 2)
+        .execute();
+      await migrateToLatest(old);
+      const labels = await old.db
+        .selectFrom("score_options")
+        .innerJoin("score_items", "score_items.id", "score_options.item_id")
+        .select("score_options.label")
+        .orderBy("score_items.order_number")
+        .orderBy("score_options.position")
+        .execute();
+      expect(labels.map((row) => row.label)).toEqual(
+        SEED_ITEMS.flatMap((item) => seedOptions(item).map((option) => option.label)),
+      );
+    } finally {
+      await old.close();
+      await earlier.drop();
+    }
   });
 });

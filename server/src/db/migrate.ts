@@ -3,6 +3,7 @@ import type { Database } from "./database.js";
 import { initial } from "./migrations/0001-initial.js";
 import { scoreItems } from "./migrations/0002-score-items.js";
 import { recordJson } from "./migrations/0003-record-json.js";
+import { scarfSignWording } from "./migrations/0004-scarf-sign-wording.js";
 
 /** The one migration set; names sort in the order they run. */
 export function migrations(database: Pick<Database, "dialect">): Record<string, Migration> {
@@ -10,6 +11,7 @@ export function migrations(database: Pick<Database, "dialect">): Record<string, 
     "0001-initial": initial(database.dialect),
     "0002-score-items": scoreItems,
     "0003-record-json": recordJson,
+    "0004-scarf-sign-wording": scarfSignWording,
   };
 }
 

@@ -75,7 +75,7 @@ const NEUROMUSCULAR: readonly Omit<SeedItem, "category" | "variant">[] = [
       "Siku mencapai leher",
       "Siku mencapai garis ketiak sisi seberang",
       "Siku mencapai garis puting sisi seberang",
-      "Siku mencapai ujung tulang dada",
+      "Siku mencapai ujung bawah tulang dada (xifoid)",
       "Siku mencapai garis puting sisi yang sama",
       "Siku mencapai garis ketiak sisi yang sama",
     ],

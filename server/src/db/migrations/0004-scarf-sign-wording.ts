@@ -1,0 +1,21 @@
+import type { Kysely } from "kysely";
+import type { Tables } from "../schema.js";
+
+// "ujung tulang dada" could be read as the top of the breastbone; the scale means the xiphoid.
+const OLD = "Siku mencapai ujung tulang dada";
+const NEW = "Siku mencapai ujung bawah tulang dada (xifoid)";
+
+async function relabel(untyped: Kysely<unknown>, from: string, to: string): Promise<void> {
+  const db = untyped as unknown as Kysely<Tables>;
+  await db
+    .updateTable("score_options")
+    .set({ label: to })
+    .where("label", "=", from)
+    .where("item_id", "in", db.selectFrom("score_items").select("id").where("item_key", "=", "scarf_sign"))
+    .execute();
+}
+
+export const scarfSignWording = {
+  up: (db: Kysely<unknown>) => relabel(db, OLD, NEW),
+  down: (db: Kysely<unknown>) => relabel(db, NEW, OLD),
+};
