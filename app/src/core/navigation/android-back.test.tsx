@@ -41,4 +41,26 @@ describe("Android back button", () => {
     detach();
     await vi.waitFor(() => expect(native.remove).toHaveBeenCalledOnce());
   });
+
+  it("closes an open dialog before it goes back a screen", async () => {
+    native.backListener = undefined;
+    const navigator = new AppNavigator(<p>first</p>);
+    const detach = navigator.attach(window);
+    await vi.waitFor(() => expect(native.backListener).toBeDefined());
+    void navigator.push(<p>second</p>);
+    const dialog = document.createElement("dialog");
+    document.body.append(dialog);
+    dialog.setAttribute("open", "");
+    // jsdom has no dialog methods; a browser's close() drops the attribute the same way.
+    dialog.close = () => dialog.removeAttribute("open");
+
+    native.backListener?.();
+    expect(dialog.hasAttribute("open")).toBe(false);
+    expect(navigator.stack.depth).toBe(2);
+
+    native.backListener?.();
+    expect(navigator.stack.depth).toBe(1);
+    dialog.remove();
+    detach();
+  });
 });

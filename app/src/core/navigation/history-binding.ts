@@ -87,6 +87,13 @@ export function bindHistory(
 
   return {
     back() {
+      // An open dialog is closed first, as the back button does for a phone's own dialogs.
+      const dialogs = win.document.querySelectorAll<HTMLDialogElement>("dialog[open]");
+      const topDialog = dialogs[dialogs.length - 1];
+      if (topDialog) {
+        topDialog.close();
+        return;
+      }
       if (stack.isTopGuarded()) return;
       if (stack.depth > 1) {
         stack.pop();
