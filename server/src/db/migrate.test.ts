@@ -18,7 +18,7 @@ describe.each(TARGETS)("migrations on %s", (target) => {
     await scratch?.drop();
   });
 
-  it("gives records saved before the answer-form column their answer form", async () => {
+  it("gives records saved before the answer-form column their answer form and unweighed ones no class", async () => {
     const migrator = new Migrator({
       db: database.db,
       provider: { getMigrations: async () => migrations(database) },
@@ -72,6 +72,13 @@ describe.each(TARGETS)("migrations on %s", (target) => {
       .returning("id")
       .executeTakeFirstOrThrow();
 
+    // saved without a weight, when 0 g was still classed as small
+    const unweighed = await db
+      .insertInto("assessments")
+      .values({ ...old, patient_name: "Bayi Tanpa Berat", weight_gr: 0, classification_type: "KMK" } as never)
+      .returning("id")
+      .executeTakeFirstOrThrow();
+
     await migrateToLatest(database);
     await migrateToLatest(database); // a second run finds nothing to do
     const row = await db
@@ -84,6 +91,13 @@ describe.each(TARGETS)("migrations on %s", (target) => {
       id: inserted.id,
       created_at: "2025-06-01T00:00:00.000Z",
     });
+    const classes = await db
+      .selectFrom("assessments")
+      .select(["id", "record_json"])
+      .where("id", "in", [inserted.id, unweighed.id])
+      .orderBy("id")
+      .execute();
+    expect(classes.map((r) => JSON.parse(r.record_json).classification_type)).toEqual(["SMK", null]);
     const items = await db.selectFrom("score_items").select("item_key").execute();
     expect(items).toHaveLength(13);
   });

@@ -4,6 +4,7 @@ import { initial } from "./migrations/0001-initial.js";
 import { scoreItems } from "./migrations/0002-score-items.js";
 import { recordJson } from "./migrations/0003-record-json.js";
 import { scarfSignWording } from "./migrations/0004-scarf-sign-wording.js";
+import { unweighedNoClass } from "./migrations/0005-unweighed-no-class.js";
 
 /** The one migration set; names sort in the order they run. */
 export function migrations(database: Pick<Database, "dialect">): Record<string, Migration> {
@@ -12,6 +13,7 @@ export function migrations(database: Pick<Database, "dialect">): Record<string, 
     "0002-score-items": scoreItems,
     "0003-record-json": recordJson,
     "0004-scarf-sign-wording": scarfSignWording,
+    "0005-unweighed-no-class": unweighedNoClass,
   };
 }
 
