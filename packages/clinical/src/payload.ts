@@ -56,7 +56,8 @@ export interface SavedAssessment extends Omit<AssessmentPayload, "detailed_score
   id: number;
   /** ISO 8601 with its zone */
   created_at: string;
-  classification_type: WeightClass;
+  /** null when no birth weight was measured (weight 0) */
+  classification_type: WeightClass | null;
   detailed_scores: DetailedScores | null;
 }
 

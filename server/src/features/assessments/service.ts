@@ -15,11 +15,7 @@ import type { ValidPayload } from "./schemas.js";
 
 export const ADMIN_ROLE = "admin";
 
-/** `classification_type` is null when no weight was measured. */
-export type AssessmentRecord = Omit<SavedAssessment, "classification_type"> & {
-  classification_type: WeightClass | null;
-  user_id: number;
-};
+export type AssessmentRecord = SavedAssessment & { user_id: number };
 
 // The column is NOT NULL: no class is stored as the empty text.
 const NO_CLASS = "";
