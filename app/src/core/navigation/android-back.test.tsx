@@ -44,6 +44,7 @@ describe("Android back button", () => {
 
   it("closes an open dialog before it goes back a screen", async () => {
     native.backListener = undefined;
+    const pressBack = () => pressBack();
     const navigator = new AppNavigator(<p>first</p>);
     const detach = navigator.attach(window);
     await vi.waitFor(() => expect(native.backListener).toBeDefined());
@@ -54,11 +55,11 @@ describe("Android back button", () => {
     // jsdom has no dialog methods; a browser's close() drops the attribute the same way.
     dialog.close = () => dialog.removeAttribute("open");
 
-    native.backListener?.();
+    pressBack();
     expect(dialog.hasAttribute("open")).toBe(false);
     expect(navigator.stack.depth).toBe(2);
 
-    native.backListener?.();
+    pressBack();
     expect(navigator.stack.depth).toBe(1);
     dialog.remove();
     detach();
