@@ -44,7 +44,7 @@ describe("Android back button", () => {
 
   it("closes an open dialog before it goes back a screen", async () => {
     native.backListener = undefined;
-    const pressBack = () => pressBack();
+    const pressBack = (): void => native.backListener?.();
     const navigator = new AppNavigator(<p>first</p>);
     const detach = navigator.attach(window);
     await vi.waitFor(() => expect(native.backListener).toBeDefined());
