@@ -19,6 +19,9 @@ describe("the server around the API", () => {
     fs.mkdirSync(path.join(dist, "assets"));
     fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Nuvesa</title>");
     fs.writeFileSync(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
+    // what the build writes beside each file; the contents only need to tell them apart
+    fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.br"), "brotli bytes");
+    fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.gz"), "gzip bytes");
     scratch = await scratchDatabase("sqlite");
     server = await startServer(scratch.url, {
       appDistDir: dist,
@@ -40,6 +43,37 @@ describe("the server around the API", () => {
     expect(page.headers["cache-control"]).toBe("no-cache");
     const asset = await server.app.inject({ method: "GET", url: "/assets/index-abc123.js" });
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+
+  it.each([
+    ["br, gzip", "br", "brotli bytes"],
+    ["gzip", "gzip", "gzip bytes"],
+    ["identity", undefined, "console.log(1)"],
+  ])("sends the build's compressed file for Accept-Encoding %s", async (accept, encoding, body) => {
+    const res = await server.app.inject({
+      method: "GET",
+      url: "/assets/index-abc123.js",
+      headers: { "accept-encoding": accept },
+    });
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.body).toBe(body);
+    expect(res.headers.vary).toContain("accept-encoding");
+  });
+
+  it("compresses a large API answer and leaves a small one alone", async () => {
+    const docs = await server.app.inject({
+      method: "GET",
+      url: "/api/docs/json",
+      headers: { "accept-encoding": "gzip" },
+    });
+    expect(docs.headers["content-encoding"]).toBe("gzip");
+    const health = await server.app.inject({
+      method: "GET",
+      url: "/api/health",
+      headers: { "accept-encoding": "gzip" },
+    });
+    expect(health.headers["content-encoding"]).toBeUndefined();
+    expect(health.json()).toEqual({ status: "ok" });
   });
 
   it.each(["/archive", "/patients/7/detail"])("answers the page address %s with the app", async (url) => {

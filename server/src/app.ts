@@ -1,3 +1,5 @@
+import { constants as zlibConstants } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyMultipart from "@fastify/multipart";
@@ -75,6 +77,15 @@ export async function buildApp({
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
     allowedHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key"],
     maxAge: 86400,
+  });
+
+  // Phones on slow networks: a history of many records shrinks about tenfold. Brotli at a low
+  // quality keeps the CPU cost near gzip's; the app's own files are compressed at build time.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   await app.register(fastifyMultipart, {

@@ -29,6 +29,8 @@ export async function registerAppShell(app: FastifyInstance, settings: Settings)
     await app.register(fastifyStatic, {
       root: settings.appDistDir,
       prefix: "/",
+      // the build writes .br and .gz beside each file; served when the browser accepts them
+      preCompressed: true,
       cacheControl: false,
       // hashed bundles never change under their name; everything else must be revalidated
       setHeaders: (reply, filePath) =>
