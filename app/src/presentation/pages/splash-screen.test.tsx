@@ -4,7 +4,7 @@ import { AppNavigator, ScreenStackView } from "../../core/navigation";
 import type { SessionStore } from "../../core/storage";
 import { SplashScreen } from "./splash-screen";
 
-const routes = { login: () => <p>login</p>, dashboard: () => <p>dashboard</p> };
+const routes = { login: () => <p>login</p>, dashboard: () => <p>dashboard</p>, preload: vi.fn() };
 
 function storeWith(read: SessionStore["read"]): SessionStore {
   return { read: vi.fn(read), write: vi.fn(), delete: vi.fn() };
@@ -27,6 +27,8 @@ describe("splash routing", () => {
   ])("with %s stored, replaces itself with the %s after 800 + 1500 ms", async (_, token, expected) => {
     const store = storeWith(async () => token);
     const { navigator } = mount(store);
+    // the destinations download while the logo animates, before the store is read
+    expect(routes.preload).toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(2299));
     expect(store.read).not.toHaveBeenCalled();
     expect(screen.queryByText(expected)).toBeNull();

@@ -24,6 +24,7 @@ export function SplashScreen({
   const navigator = useNavigator();
 
   useEffect(() => {
+    routes.preload?.();
     let mounted = true;
     const timers: ReturnType<typeof setTimeout>[] = [];
     const _navigate = async () => {
