@@ -93,7 +93,7 @@ export function DashboardScreen() {
   }
   return (
     <main className="dashboard-screen" data-screen="dashboard">
-      <div className="dashboard-glow" aria-hidden="true" />
+      <div className="screen-glow" aria-hidden="true" />
       <div className="dashboard-column">
         <div className="dashboard-gap" />
         <DashboardHeader user={state.user} />

@@ -49,7 +49,7 @@ export function SplashScreen({
 
   return (
     <main className="splash-screen" data-screen="splash">
-      <div className="splash-glow" aria-hidden="true" />
+      <div className="screen-glow" aria-hidden="true" />
       <div className="splash-content">
         <div
           className="splash-logo"
