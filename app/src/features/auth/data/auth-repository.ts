@@ -1,5 +1,5 @@
 import { AppException, errorText, type HttpClient, TransportError } from "../../../core/http";
-import { log, redactSecrets } from "../../../core/log/log";
+import { log, redactSecrets } from "../../../core/log";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, type SessionStore } from "../../../core/storage/session-keys";
 import { UserModel } from "./user-model";
 

@@ -1,5 +1,5 @@
 import type { PrimitiveAtom } from "jotai";
-import { log } from "../../../core/log/log";
+import { log } from "../../../core/log";
 import { Notifier, notifierProvider, type Store } from "../../../core/state";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, type SessionStore, sessionStore } from "../../../core/storage";
 import type { IAuthRepository } from "../data/auth-repository";

@@ -1,5 +1,5 @@
 import type { PrimitiveAtom } from "jotai";
-import { logLine } from "../../../../core/log/log";
+import { logLine } from "../../../../core/log";
 import { Notifier, notifierProvider, readNotifier, type Store } from "../../../../core/state";
 import { cleanErrorText, EMAIL_PATTERN } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";

@@ -1,0 +1,1 @@
+export { log, logLine, redactSecrets } from "./log";
