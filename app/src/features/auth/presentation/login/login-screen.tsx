@@ -7,6 +7,7 @@ import { useNotifier } from "../../../../core/state";
 import { CustomTextField } from "../../../../presentation/widgets/custom-text-field";
 import { loginProvider } from "./login-notifier";
 import "../account-screens.css";
+import { AccountSubmit } from "../widgets/account-submit";
 
 const LoginSuccessScreen = lazy(() =>
   import("./login-success-screen").then((m) => ({ default: m.LoginSuccessScreen })),
@@ -93,19 +94,11 @@ export function LoginScreen() {
             onChanged={(value) => notifier.updatePassword(value)}
             errorText={state.passwordError && t(state.passwordError)}
           />
-          {state.errorMessage !== undefined && (
-            <p className="account-error" role="alert">
-              {state.errorMessage}
-            </p>
-          )}
-          <button
-            type="submit"
-            className="button-raised button-rounded account-submit"
-            disabled={state.isLoading}
-            aria-busy={state.isLoading}
-          >
-            {state.isLoading ? <span className="progress-circle" aria-hidden="true" /> : t("login.submit")}
-          </button>
+          <AccountSubmit
+            errorMessage={state.errorMessage}
+            isLoading={state.isLoading}
+            label={t("login.submit")}
+          />
         </form>
         <button type="button" className="button-text account-language" onClick={_showLanguageDialog}>
           {t("common.language")}

@@ -8,6 +8,7 @@ import type { RegisterNotifier } from "./register-notifier";
 import { registerProvider } from "./register-notifier";
 import type { RegisterState } from "./register-state";
 import "../account-screens.css";
+import { AccountSubmit } from "../widgets/account-submit";
 
 const RegisterSuccessScreen = lazy(() =>
   import("./register-success-screen").then((m) => ({ default: m.RegisterSuccessScreen })),
@@ -129,19 +130,11 @@ export function RegisterScreen() {
               />
             );
           })}
-          {state.errorMessage !== undefined && (
-            <p className="account-error" role="alert">
-              {state.errorMessage}
-            </p>
-          )}
-          <button
-            type="submit"
-            className="button-raised button-rounded account-submit"
-            disabled={state.isLoading}
-            aria-busy={state.isLoading}
-          >
-            {state.isLoading ? <span className="progress-circle" aria-hidden="true" /> : t("register.button")}
-          </button>
+          <AccountSubmit
+            errorMessage={state.errorMessage}
+            isLoading={state.isLoading}
+            label={t("register.button")}
+          />
         </form>
         <p className="account-switch text-body-medium">
           {t("register.have_account")}
