@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { NEUROMUSCULAR_KEYS, PARAMETER_KEYS, SCORE_RANGES } from "@nuvesa/clinical";
+import { gestationalWeeksFor, NEUROMUSCULAR_KEYS, PARAMETER_KEYS, SCORE_RANGES } from "@nuvesa/clinical";
 import { describe, expect, it } from "vitest";
 import { pictures } from "../src/catalogue.ts";
 import { readPng, sourceHash } from "../src/png-meta.ts";
@@ -72,21 +72,10 @@ describe("score-to-weeks page", () => {
       Number(m[1]),
       Number(m[2]),
     ]);
-    expect(rows).toEqual([
-      [-10, 20],
-      [-5, 22],
-      [0, 24],
-      [5, 26],
-      [10, 28],
-      [15, 30],
-      [20, 32],
-      [25, 34],
-      [30, 36],
-      [35, 38],
-      [40, 40],
-      [45, 42],
-      [50, 44],
-    ]);
+    // the page must agree with the app's own rating rule at every fifth score
+    const fifths = Array.from({ length: 13 }, (_, i) => -10 + 5 * i);
+    expect(rows).toEqual(fifths.map((score) => [score, gestationalWeeksFor(score)]));
+    expect(rows.at(-1)).toEqual([50, 44]);
   });
 
   it("says when to examine: up to 96 hours, within 12 hours for the most premature", () => {
