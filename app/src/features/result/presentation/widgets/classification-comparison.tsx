@@ -1,0 +1,42 @@
+import { useTranslation } from "react-i18next";
+import { type MaturityClass, maturityClassFor } from "../../domain/maturity-class";
+import "./result-visuals.css";
+
+const CARDS: readonly { maturity: MaturityClass; range: string; titleKey: string; descKey: string }[] = [
+  {
+    maturity: "premature",
+    range: "< 37",
+    titleKey: "result.prematur_title",
+    descKey: "result.prematur_desc",
+  },
+  { maturity: "term", range: "37 – 42", titleKey: "result.aterm_title", descKey: "result.aterm_desc" },
+  { maturity: "postTerm", range: "> 42", titleKey: "result.postterm_title", descKey: "result.postterm_desc" },
+];
+
+/** The three maturity classes side by side, the baby's lit up. */
+export function ClassificationComparison({ gestationalWeeks }: { gestationalWeeks: number }) {
+  const { t } = useTranslation();
+  const lit = maturityClassFor(gestationalWeeks);
+  return (
+    <section className="result-section" data-part="classification">
+      <h2 className="result-caption">{t("result.label_classification")}</h2>
+      <ul className="classification-row">
+        {CARDS.map(({ maturity, range, titleKey, descKey }) => (
+          <li
+            key={maturity}
+            className="classification-card"
+            data-class={maturity}
+            data-lit={maturity === lit}
+            aria-current={maturity === lit ? "true" : undefined}
+          >
+            <p className="classification-range">{range}</p>
+            <p className="classification-unit">{t("result.weeks")}</p>
+            <hr className="classification-divider" />
+            <p className="classification-title">{t(titleKey)}</p>
+            <p className="classification-desc">{t(descKey)}</p>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
