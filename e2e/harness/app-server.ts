@@ -7,6 +7,11 @@ import { appDistDir, repoDir, viteBin } from "./paths.ts";
 
 export interface RunningServer {
   readonly url: string;
+  /** Stops the process but keeps its port and database, so `restart` brings the same server back. */
+  halt(): Promise<void>;
+  /** Starts the halted server again on the same port and database. */
+  restart(): Promise<void>;
+  /** Stops the process and deletes its database. */
   stop(): Promise<void>;
 }
 
@@ -86,15 +91,17 @@ process.once("exit", () => {
   for (const child of children) killGroup(child, "SIGKILL");
 });
 
-export async function startAppServer(): Promise<RunningServer> {
-  const kind = serverKind();
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "nuvesa-e2e-"));
+interface Process {
+  readonly child: ChildProcess;
+  readonly output: () => string;
+}
+
+function spawnServer(kind: ServerKind, port: number, dataDir: string): Process {
   const { args, env } = command(kind, port, dataDir);
   const child = spawn(process.execPath, args, {
     cwd: repoDir,
     env: { ...process.env, ...env },
-    detached: true, // own process group, so stop() reaches every descendant
+    detached: true, // own process group, so stopping reaches every descendant
     stdio: ["ignore", "pipe", "pipe"],
   });
   children.add(child);
@@ -105,39 +112,72 @@ export async function startAppServer(): Promise<RunningServer> {
   child.stderr?.on("data", (chunk) => {
     output += chunk;
   });
+  return { child, output: () => output };
+}
 
-  const url = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    killGroup(child, "SIGTERM");
-    const exited = new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) resolve();
-      else child.once("exit", () => resolve());
-    });
-    const timeout = setTimeout(() => killGroup(child, "SIGKILL"), 5000);
-    await exited;
-    clearTimeout(timeout);
-    children.delete(child);
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+async function kill(child: ChildProcess): Promise<void> {
+  killGroup(child, "SIGTERM");
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once("exit", () => resolve());
+  });
+  const timeout = setTimeout(() => killGroup(child, "SIGKILL"), 5000);
+  await exited;
+  clearTimeout(timeout);
+  children.delete(child);
+}
 
+/** Waits until the process serves the app, exits, or has taken 60 s. */
+async function served(child: ChildProcess, url: string): Promise<"served" | "exited" | "timeout"> {
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      await stop();
-      throw new Error(`the ${kind} exited before it served the app:\n${output}`);
-    }
+    if (child.exitCode !== null || child.signalCode !== null) return "exited";
     try {
       const response = await fetch(`${url}/`);
-      if (response.ok && (await response.text()).includes('id="root"')) break;
+      if (response.ok && (await response.text()).includes('id="root"')) return "served";
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`the ${kind} did not serve the app within 60 s:\n${output}`);
-    }
+    if (Date.now() > deadline) return "timeout";
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+export async function startAppServer(): Promise<RunningServer> {
+  const kind = serverKind();
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), "nuvesa-e2e-"));
+  const url = `http://127.0.0.1:${port}`;
+  let current: Process | undefined;
+
+  const launch = async () => {
+    const started = spawnServer(kind, port, dataDir);
+    current = started;
+    const outcome = await served(started.child, url);
+    if (outcome === "served") return;
+    await kill(started.child);
+    current = undefined;
+    throw new Error(
+      outcome === "exited"
+        ? `the ${kind} exited before it served the app:\n${started.output()}`
+        : `the ${kind} did not serve the app within 60 s:\n${started.output()}`,
+    );
+  };
+  const halt = async () => {
+    if (current) await kill(current.child);
+    current = undefined;
+  };
+  const stop = async () => {
+    await halt();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await launch();
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   console.log(`[e2e] app served by the ${kind === "server" ? "Nuvesa server" : "Vite preview"} at ${url}`);
-  return { url, stop };
+  return { url, halt, restart: launch, stop };
 }
