@@ -31,6 +31,7 @@ function command(
   kind: ServerKind,
   port: number,
   dataDir: string,
+  distDir: string,
 ): { args: string[]; env: NodeJS.ProcessEnv } {
   if (kind === "server") {
     return {
@@ -39,7 +40,7 @@ function command(
         PORT: String(port),
         HOST: "127.0.0.1",
         DATABASE_URL: join(dataDir, "nuvesa.sqlite"),
-        APP_DIST_DIR: appDistDir,
+        APP_DIST_DIR: distDir,
       },
     };
   }
@@ -49,7 +50,7 @@ function command(
       vite,
       "preview",
       "--outDir",
-      appDistDir,
+      distDir,
       "--host",
       "127.0.0.1",
       "--port",
@@ -96,8 +97,8 @@ interface Process {
   readonly output: () => string;
 }
 
-function spawnServer(kind: ServerKind, port: number, dataDir: string): Process {
-  const { args, env } = command(kind, port, dataDir);
+function spawnServer(kind: ServerKind, port: number, dataDir: string, distDir: string): Process {
+  const { args, env } = command(kind, port, dataDir, distDir);
   const child = spawn(process.execPath, args, {
     cwd: repoDir,
     env: { ...process.env, ...env },
@@ -143,7 +144,9 @@ async function served(child: ChildProcess, url: string): Promise<"served" | "exi
   }
 }
 
-export async function startAppServer(): Promise<RunningServer> {
+/** Serves the e2e build unless `distDir` names another build of the app (the benchmark's). */
+export async function startAppServer(options: { distDir?: string } = {}): Promise<RunningServer> {
+  const distDir = options.distDir ?? appDistDir;
   const kind = serverKind();
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "nuvesa-e2e-"));
@@ -151,7 +154,7 @@ export async function startAppServer(): Promise<RunningServer> {
   let current: Process | undefined;
 
   const launch = async () => {
-    const started = spawnServer(kind, port, dataDir);
+    const started = spawnServer(kind, port, dataDir, distDir);
     current = started;
     const outcome = await served(started.child, url);
     if (outcome === "served") return;
