@@ -31,13 +31,21 @@ const NOT_BUILT: readonly RouteName[] = [
   "assessment",
   "assessment-question",
   "result",
-  "save-success",
 ];
 
 describe("the table of screens", () => {
   it("has a screen for every route name", () => {
     expect(Object.keys(routes).sort()).toEqual(
-      ["splash", "login", "login-success", "register", "register-success", "dashboard", ...NOT_BUILT].sort(),
+      [
+        "splash",
+        "login",
+        "login-success",
+        "register",
+        "register-success",
+        "dashboard",
+        "save-success",
+        ...NOT_BUILT,
+      ].sort(),
     );
   });
 

@@ -73,5 +73,8 @@ export const routes: RouteTable = {
   assessment: comingSoon("assessment", "assessment.title"),
   "assessment-question": comingSoon("assessment-question", "assessment.title"),
   result: comingSoon("result", "result.title"),
-  "save-success": comingSoon("save-success", "result.save_success_title"),
+  "save-success": lazyScreen(
+    () => import("./features/result/presentation/save-success-screen"),
+    "SaveSuccessScreen",
+  ),
 };

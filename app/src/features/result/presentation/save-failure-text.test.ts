@@ -18,7 +18,7 @@ describe("a failed save's text", () => {
       new AppException("Terjadi kesalahan tidak terduga: Exception: Gagal menyimpan data: Status 204"),
       "Terjadi kesalahan tidak terduga: Gagal menyimpan data: Status 204",
     ],
-    [new TypeError("x is undefined"), "TypeError: x is undefined"],
+    [new RangeError("Invalid time value"), "Terjadi kesalahan tidak terduga: RangeError: Invalid time value"],
   ])("%s reads %j", (error, text) => {
     expect(saveFailureText(error)).toBe(text);
   });

@@ -1,6 +1,11 @@
-import { errorText } from "../../../core/http";
+import { AppException, errorText } from "../../../core/http";
 
-/** A failed save as the user reads it: the failure's text without any "Exception: " in it. */
+/**
+ * A failed save as the user reads it: the failure's text without any "Exception: " in it. The
+ * data source words every failure of the request; one raised before it (building the payload)
+ * is worded as its catch-all would.
+ */
 export function saveFailureText(error: unknown): string {
-  return errorText(error).replaceAll("Exception: ", "");
+  const text = errorText(error).replaceAll("Exception: ", "");
+  return error instanceof AppException ? text : `Terjadi kesalahan tidak terduga: ${text}`;
 }

@@ -1,9 +1,10 @@
 import { Save } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
+import { screenTimerMs } from "../../../../core/timing";
 import "./save-success-view.css";
 
-export const SAVE_SUCCESS_REDIRECT_MS = 2000;
+export const SAVE_SUCCESS_REDIRECT_MS = screenTimerMs(2000);
 
 /**
  * The saved message; after 2 s, or at once on its button, `onDone` runs once. Leaving the screen
