@@ -5,7 +5,7 @@ import type { FloatingMessageTone } from "./floating-messages";
 import "./themed-toaster.css";
 
 /** How long a floating message stays, unless swiped away. */
-export const FLOATING_MESSAGE_MS = 4000;
+const FLOATING_MESSAGE_MS = 4000;
 
 /** Sonner's toaster in the theme's colours; `onReady` once it listens for messages. */
 export function ThemedToaster({ onReady }: { onReady: () => () => void }) {
