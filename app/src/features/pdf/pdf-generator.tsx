@@ -147,7 +147,8 @@ const styles = StyleSheet.create({
 
 /** A label given by the caller, or "" when it sent none (only the enforced ones are checked). */
 function label(labels: DocumentLabels, key: string, fallback = ""): string {
-  return Object.hasOwn(labels, key) ? (labels[key] as string) : fallback;
+  const text = Object.hasOwn(labels, key) ? labels[key] : undefined;
+  return typeof text === "string" ? text : fallback;
 }
 
 function scoreKeysIn(keys: readonly ParameterKey[], scores: Readonly<Record<string, number>>) {
@@ -164,7 +165,9 @@ export class PdfGenerator {
     printer: PrinterData,
   ): Promise<Uint8Array> {
     for (const key of ENFORCED_LABELS) {
-      if (!Object.hasOwn(labels, key)) throw new MissingLabelError(key);
+      if (typeof (Object.hasOwn(labels, key) ? labels[key] : undefined) !== "string") {
+        throw new MissingLabelError(key);
+      }
     }
     const hphtText = format(record.hphtDate, "dd/MM/yyyy");
     const locale = label(labels, "locale", "id");
@@ -376,7 +379,7 @@ export class PdfGenerator {
 
   static _buildFooter(labels: DocumentLabels, printer: PrinterData): ReactElement {
     const line = (key: string, printerKey: string) =>
-      `${label(labels, key)}: ${Object.hasOwn(printer, printerKey) ? printer[printerKey] : "-"}`;
+      `${label(labels, key)}: ${label(printer, printerKey, "-")}`;
     return (
       <View style={styles.footer}>
         <View style={styles.footerRule} />
