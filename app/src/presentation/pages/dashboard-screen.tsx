@@ -11,6 +11,9 @@ import "./dashboard-screen.css";
 const ComingSoonScreen = lazy(() =>
   import("./coming-soon-screen").then((m) => ({ default: m.ComingSoonScreen })),
 );
+const PanduanKlinisScreen = lazy(() =>
+  import("./panduan-klinis-screen").then((m) => ({ default: m.PanduanKlinisScreen })),
+);
 
 interface Menu {
   readonly titleKey: string;
@@ -38,7 +41,7 @@ const MENUS: readonly Menu[] = [
     titleKey: "dashboard.menu_guide",
     subtitleKey: "dashboard.menu_guide_desc",
     icon: BookOpen,
-    open: () => <ComingSoonScreen screen="clinical-guide" nameKey="dashboard.menu_guide" />,
+    open: () => <PanduanKlinisScreen />,
   },
 ];
 
