@@ -1,7 +1,7 @@
 import { ArrowLeft, ArrowRight, ImageIcon } from "lucide-react";
 import { type ReactElement, type UIEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import aterm from "../../../assets/images/aterm.png";
 import panduan1 from "../../../assets/images/panduan-1.png";
 import panduan2 from "../../../assets/images/panduan-2.png";
@@ -44,16 +44,35 @@ function Picture({
   return <img className={className} src={src} alt="" draggable={false} onError={() => setFailed(true)} />;
 }
 
+const DOUBLE_TAP_SCALE = 2;
+
 function GuidePicturePage({ page, index }: { page: _PanduanPage; index: number }) {
+  const zoom = useRef<ReactZoomPanPinchRef>(null);
+  const card = useRef<HTMLDivElement>(null);
+  // Double tap is ours: phones send both the touches and a dblclick, and the library would act
+  // on each (in, then straight back out). Zoomed in, it returns to the fitted size.
+  useEffect(() => {
+    const element = card.current;
+    if (!element) return;
+    const onDoubleClick = (event: MouseEvent) => {
+      const api = zoom.current;
+      if (!api) return;
+      if (api.instance.state.scale > 1.01) void api.resetTransform(PAGE_ANIMATION_MS);
+      else void api.zoomToPoint(DOUBLE_TAP_SCALE, event.clientX, event.clientY, PAGE_ANIMATION_MS);
+    };
+    element.addEventListener("dblclick", onDoubleClick);
+    return () => element.removeEventListener("dblclick", onDoubleClick);
+  }, []);
   return (
-    <div className="guide-card guide-zoom-card">
+    <div className="guide-card guide-zoom-card" ref={card}>
       <TransformWrapper
+        ref={zoom}
         minScale={1}
         maxScale={3}
         initialScale={1}
         limitToBounds
         centerZoomedOut
-        doubleClick={{ mode: "toggle", step: 1.5, animationTime: PAGE_ANIMATION_MS }}
+        doubleClick={{ disabled: true }}
         // at its fitted size a drag belongs to the pager; zoomed in, a drag at an edge does too
         panning={{ releaseAtBounds: true, velocityDisabled: true }}
         wheel={{ step: 0.2 }}
@@ -117,16 +136,22 @@ export function PanduanKlinisScreen() {
   // Released with the screen: no frame runs after it is gone.
   useEffect(() => stopAnimation, [stopAnimation]);
 
-  // A turned phone or a resized window keeps the page that was shown.
+  // A turned phone or a resized window keeps the page that was shown. The scroll events of the
+  // resize itself (the old offset read against the new width) must not move the index.
+  const width = useRef(0);
   useEffect(() => {
     const element = pager.current;
     if (!element || typeof ResizeObserver === "undefined") return;
+    width.current = element.clientWidth;
     const observer = new ResizeObserver(() => {
-      if (animation.current === undefined) element.scrollLeft = indexRef.current * element.clientWidth;
+      if (element.clientWidth === width.current) return;
+      width.current = element.clientWidth;
+      stopAnimation();
+      element.scrollLeft = indexRef.current * element.clientWidth;
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [stopAnimation]);
 
   const goTo = useCallback(
     (target: number) => {
@@ -154,6 +179,7 @@ export function PanduanKlinisScreen() {
     if (animation.current !== undefined) return; // the buttons already set the page
     const element = event.currentTarget;
     if (element.clientWidth === 0) return;
+    if (width.current !== 0 && element.clientWidth !== width.current) return;
     const shown = Math.round(element.scrollLeft / element.clientWidth);
     const page = Math.min(PAGE_COUNT - 1, Math.max(0, shown));
     if (page !== indexRef.current) setIndex(page);
