@@ -10,6 +10,10 @@ interface NuvesaTestHooks {
   changeLocale(locale: "id" | "en"): Promise<void>;
   writeSession(key: SessionKey, value: string): Promise<void>;
   readSession(key: SessionKey): Promise<string | null>;
+  printMedicalRecord(
+    record: Record<string, unknown>,
+    user?: { name: string; email: string; role: string },
+  ): Promise<void>;
 }
 
 declare global {
