@@ -71,7 +71,7 @@ describe("printService on the web", () => {
     await printService.layoutPdf(request());
     expect(framePrint).not.toHaveBeenCalled();
     expect(document.querySelector("iframe")).toBeNull();
-    expect(window.open).toHaveBeenCalledWith(urls[0], "_blank", "noopener");
+    expect(window.open).toHaveBeenCalledWith(urls[0], "_blank");
     expect(saveLink()?.getAttribute("href")).toBe(urls[0]);
   });
 
@@ -81,7 +81,7 @@ describe("printService on the web", () => {
       throw new DOMException("blocked", "SecurityError");
     });
     await printService.layoutPdf(request());
-    expect(window.open).toHaveBeenCalledWith(urls[0], "_blank", "noopener");
+    expect(window.open).toHaveBeenCalledWith(urls[0], "_blank");
     expect(document.querySelector("iframe")).toBeNull();
   });
 

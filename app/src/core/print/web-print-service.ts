@@ -112,7 +112,10 @@ export const webPrintService: PrintService = {
         target.frame = undefined;
       }
     }
-    // a blocked pop-up leaves the bar's links, which open on a tap of their own
-    if (!window.open(url, "_blank", "noopener")) log("PRINT", "pop-up blocked; the bar offers the document");
+    // A blocked pop-up leaves the bar's links, which open on a tap of their own. ("noopener" as
+    // a feature would hide whether the tab opened: window.open then always returns null.)
+    const tab = window.open(url, "_blank");
+    if (tab) tab.opener = null;
+    else log("PRINT", "pop-up blocked; the bar offers the document");
   },
 };
