@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { printService } from "./print-service";
-import { dismissPrintedDocument } from "./web-print-service";
+import { dismissPrintedDocument, FRAME_LOAD_TIMEOUT_MS } from "./web-print-service";
 
 const printBase64 = vi.fn();
 vi.mock("@capgo/capacitor-printer", () => ({
@@ -83,6 +83,22 @@ describe("printService on the web", () => {
     await printService.layoutPdf(request());
     expect(window.open).toHaveBeenCalledWith(urls[0], "_blank");
     expect(document.querySelector("iframe")).toBeNull();
+  });
+
+  it("falls back to a tab when the frame never shows the document", async () => {
+    browser({ pdfViewer: true, coarse: false });
+    vi.useFakeTimers();
+    try {
+      // this frame never reports a load
+      vi.mocked(document.body.append).mockImplementation(() => undefined);
+      const printing = printService.layoutPdf(request());
+      await vi.advanceTimersByTimeAsync(FRAME_LOAD_TIMEOUT_MS);
+      await printing;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(framePrint).not.toHaveBeenCalled();
+    expect(window.open).toHaveBeenCalledWith(urls[0], "_blank");
   });
 
   it("replaces the last document on the next print, and frees it on close", async () => {
