@@ -2,17 +2,22 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import id from "../../../assets/translations/id.json";
 import { initI18n } from "../../core/i18n";
-import { AppNavigator, ScreenStackView } from "../../core/navigation";
+import { AppNavigator, eagerScreen, type NoParams, ScreenStackView } from "../../core/navigation";
 import { PanduanKlinisScreen } from "./panduan-klinis-screen";
 
 beforeAll(async () => {
   await initI18n({ locale: "id" });
 });
 
+type Routes = { dashboard: NoParams; "clinical-guide": NoParams };
+
 function mount() {
-  const navigator = new AppNavigator(<p>dashboard</p>);
+  const navigator = new AppNavigator<Routes>(
+    { dashboard: eagerScreen(() => <p>dashboard</p>), "clinical-guide": eagerScreen(PanduanKlinisScreen) },
+    "dashboard",
+  );
   const view = render(<ScreenStackView navigator={navigator} bindToWindow={false} />);
-  act(() => void navigator.push(<PanduanKlinisScreen />));
+  act(() => void navigator.push("clinical-guide"));
   return { navigator, view };
 }
 
@@ -72,7 +77,7 @@ describe("PanduanKlinisScreen paging", () => {
     const { navigator } = mount();
     fireEvent.click(forward());
     act(() => navigator.pop());
-    act(() => void navigator.push(<PanduanKlinisScreen />));
+    act(() => void navigator.push("clinical-guide"));
     expect(indicator()).toBe("1 / 4");
   });
 

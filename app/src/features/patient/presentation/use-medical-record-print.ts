@@ -1,9 +1,8 @@
-import { useStore } from "jotai";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../core/i18n";
 import { log } from "../../../core/log";
-import { readNotifier } from "../../../core/state";
+import { useStore } from "../../../core/state";
 import { authControllerProvider, signedInUser } from "../../auth/presentation/auth-controller";
 import type { Patient } from "../domain/patient";
 import { printMedicalRecord } from "./print-medical-record";
@@ -22,7 +21,7 @@ export interface MedicalRecordPrint {
 export function useMedicalRecordPrint(): MedicalRecordPrint {
   const { t } = useTranslation();
   const store = useStore();
-  const user = signedInUser(readNotifier(store, authControllerProvider).state);
+  const user = signedInUser(store.read(authControllerProvider));
   const [isPrinting, setPrinting] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
