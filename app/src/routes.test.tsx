@@ -26,7 +26,6 @@ const NOT_BUILT: readonly RouteName[] = [
   "edit-profile",
   "archive",
   "patient-detail",
-  "clinical-guide",
   "patient-form",
   "assessment",
   "assessment-question",
@@ -37,7 +36,16 @@ const NOT_BUILT: readonly RouteName[] = [
 describe("the table of screens", () => {
   it("has a screen for every route name", () => {
     expect(Object.keys(routes).sort()).toEqual(
-      ["splash", "login", "login-success", "register", "register-success", "dashboard", ...NOT_BUILT].sort(),
+      [
+        "splash",
+        "login",
+        "login-success",
+        "register",
+        "register-success",
+        "dashboard",
+        "clinical-guide",
+        ...NOT_BUILT,
+      ].sort(),
     );
   });
 
