@@ -1,9 +1,11 @@
-import { Capacitor } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { printService } from "./print-service";
 import { dismissPrintedDocument, FRAME_LOAD_TIMEOUT_MS } from "./web-print-service";
 
 const printBase64 = vi.fn();
+const native = vi.hoisted(() => ({ shell: false }));
+vi.mock("../platform", () => ({ isNativePlatform: () => native.shell }));
+
 vi.mock("@capgo/capacitor-printer", () => ({
   Printer: { printBase64: (...args: unknown[]) => printBase64(...args) },
 }));
@@ -21,6 +23,7 @@ function browser({ pdfViewer, coarse }: { pdfViewer: boolean; coarse: boolean })
 }
 
 beforeEach(() => {
+  native.shell = false;
   urls = [];
   let next = 0;
   URL.createObjectURL = vi.fn(() => {
@@ -124,7 +127,7 @@ describe("printService on the web", () => {
 
 describe("printService in the native shell", () => {
   it("hands the bytes to the platform's print dialog under the job name", async () => {
-    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    native.shell = true;
     printBase64.mockResolvedValue(undefined);
     await printService.layoutPdf(request());
     expect(printBase64).toHaveBeenCalledWith({
@@ -136,7 +139,7 @@ describe("printService in the native shell", () => {
   });
 
   it("passes on the plugin's failure", async () => {
-    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    native.shell = true;
     printBase64.mockRejectedValue(new Error("no printer service"));
     await expect(printService.layoutPdf(request())).rejects.toThrow("no printer service");
   });

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "../platform";
 
 /** A page size in points, as the print service asks for it. */
 export interface PageFormat {
@@ -26,7 +26,7 @@ export interface PrintService {
  */
 export const printService: PrintService = {
   async layoutPdf(request) {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { nativePrintService } = await import("./native-print-service");
       return nativePrintService.layoutPdf(request);
     }
