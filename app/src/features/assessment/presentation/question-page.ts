@@ -1,0 +1,46 @@
+import { type AssessmentParameter, isPhysicalExactly } from "../domain/assessment-parameter";
+import type { AssessmentState } from "./assessment-state";
+
+export interface QuestionPage {
+  readonly item: AssessmentParameter;
+  readonly isPhysical: boolean;
+  /** place of the item in its section, from 0 */
+  readonly position: number;
+  /** size of the section: the items sharing the item's category */
+  readonly count: number;
+  readonly chosenScore: number | undefined;
+}
+
+/** The question screen's values for the current item; undefined when it is not in the list. */
+export function questionPage(state: AssessmentState): QuestionPage | undefined {
+  const items = state.parameters.data;
+  const item = items?.[state.currentIndex];
+  if (!items || !item) return undefined;
+  let position = 0;
+  let count = 0;
+  items.forEach((other, index) => {
+    if (other.category !== item.category) return;
+    if (index < state.currentIndex) position += 1;
+    count += 1;
+  });
+  return {
+    item,
+    isPhysical: isPhysicalExactly(item),
+    position,
+    count,
+    chosenScore: state.selectedScores[state.currentIndex],
+  };
+}
+
+/**
+ * The heading of a physical item: the genital item names the baby's sex; any other item its
+ * name after the last ". " of its title, in capitals.
+ */
+export function physicalHeading(title: string, isMale: boolean): string {
+  const lower = title.toLowerCase();
+  if (lower.includes("jenis kelamin") || lower.includes("genital")) {
+    return isMale ? "GENITALIA (LAKI-LAKI)" : "GENITALIA (PEREMPUAN)";
+  }
+  const cut = title.lastIndexOf(". ");
+  return (cut < 0 ? title : title.slice(cut + 2)).toUpperCase();
+}
