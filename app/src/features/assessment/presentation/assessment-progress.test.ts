@@ -67,13 +67,12 @@ describe("question page", () => {
     [5, { isPhysical: false, position: 5, count: 6 }],
     [6, { isPhysical: true, position: 0, count: 6 }],
   ])("item %s", (index, expected) => {
-    expect(questionPage(state(TWELVE, [], index))).toMatchObject(expected);
+    expect(questionPage(TWELVE, index)).toMatchObject(expected);
   });
 
-  it("gives the chosen score of the current item", () => {
-    expect(questionPage(state(TWELVE, [undefined, -1], 1))?.chosenScore).toBe(-1);
-    expect(questionPage(state(TWELVE, [], 1))?.chosenScore).toBeUndefined();
-    expect(questionPage(state(undefined))).toBeUndefined();
+  it("has no page before the list has loaded or past its end", () => {
+    expect(questionPage(undefined, 0)).toBeUndefined();
+    expect(questionPage(TWELVE, 12)).toBeUndefined();
   });
 
   it.each([

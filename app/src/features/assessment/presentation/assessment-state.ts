@@ -1,10 +1,4 @@
-// TODO(found-core): import AsyncValue from core/state once it lands.
-type AsyncValue<T> = {
-  readonly status: "loading" | "data" | "error";
-  readonly data?: T;
-  readonly error?: unknown;
-};
-
+import type { AsyncValue } from "../../../core/state";
 import type { AssessmentParameter } from "../domain/assessment-parameter";
 
 export type ParametersLoad = AsyncValue<readonly AssessmentParameter[]>;

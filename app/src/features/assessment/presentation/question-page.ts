@@ -1,5 +1,4 @@
 import { type AssessmentParameter, isPhysicalExactly } from "../domain/assessment-parameter";
-import type { AssessmentState } from "./assessment-state";
 
 export interface QuestionPage {
   readonly item: AssessmentParameter;
@@ -8,28 +7,23 @@ export interface QuestionPage {
   readonly position: number;
   /** size of the section: the items sharing the item's category */
   readonly count: number;
-  readonly chosenScore: number | undefined;
 }
 
 /** The question screen's values for the current item; undefined when it is not in the list. */
-export function questionPage(state: AssessmentState): QuestionPage | undefined {
-  const items = state.parameters.data;
-  const item = items?.[state.currentIndex];
+export function questionPage(
+  items: readonly AssessmentParameter[] | undefined,
+  currentIndex: number,
+): QuestionPage | undefined {
+  const item = items?.[currentIndex];
   if (!items || !item) return undefined;
   let position = 0;
   let count = 0;
   items.forEach((other, index) => {
     if (other.category !== item.category) return;
-    if (index < state.currentIndex) position += 1;
+    if (index < currentIndex) position += 1;
     count += 1;
   });
-  return {
-    item,
-    isPhysical: isPhysicalExactly(item),
-    position,
-    count,
-    chosenScore: state.selectedScores[state.currentIndex],
-  };
+  return { item, isPhysical: isPhysicalExactly(item), position, count };
 }
 
 /**
