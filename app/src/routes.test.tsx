@@ -27,9 +27,6 @@ const NOT_BUILT: readonly RouteName[] = [
   "archive",
   "patient-detail",
   "clinical-guide",
-  "patient-form",
-  "assessment",
-  "assessment-question",
   "result",
   "save-success",
 ];
@@ -37,7 +34,18 @@ const NOT_BUILT: readonly RouteName[] = [
 describe("the table of screens", () => {
   it("has a screen for every route name", () => {
     expect(Object.keys(routes).sort()).toEqual(
-      ["splash", "login", "login-success", "register", "register-success", "dashboard", ...NOT_BUILT].sort(),
+      [
+        "splash",
+        "login",
+        "login-success",
+        "register",
+        "register-success",
+        "dashboard",
+        "patient-form",
+        "assessment",
+        "assessment-question",
+        ...NOT_BUILT,
+      ].sort(),
     );
   });
 

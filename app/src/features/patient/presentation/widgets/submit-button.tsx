@@ -5,12 +5,11 @@ export function SubmitButton({ isBusy, onPressed }: { isBusy: boolean; onPressed
   const { t } = useTranslation();
   return (
     <button
-      type="submit"
+      type="button"
       className="button-raised button-rounded submit-button"
       disabled={isBusy}
       aria-busy={isBusy}
-      onClick={(event) => {
-        event.preventDefault();
+      onClick={() => {
         if (!isBusy) onPressed();
       }}
     >
