@@ -20,6 +20,7 @@ export const AssessmentOptionCard = memo(function AssessmentOptionCard({
       type="button"
       className={isSelected ? "option-card option-selected" : "option-card"}
       aria-pressed={isSelected}
+      data-score={option.score}
       aria-label={`${option.score}: ${option.label}`}
       onClick={onTap}
     >

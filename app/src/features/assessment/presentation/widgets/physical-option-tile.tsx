@@ -13,6 +13,7 @@ export const PhysicalOptionTile = memo(function PhysicalOptionTile({
       type="button"
       className={isSelected ? "option-tile option-selected" : "option-tile"}
       aria-pressed={isSelected}
+      data-score={option.score}
       onClick={onTap}
     >
       <span className="option-tile-score" aria-hidden="true">
