@@ -10,8 +10,7 @@ const phone = usePhone({ locale: "en-US" });
 type Locale = "id" | "en";
 const PASSWORD = "rahasia1";
 
-/** The screen the user sees: the top of the stack. */
-const visible = (page: Page) => page.locator(".screen:not([hidden])");
+/** A screen by name, while it is the one the user sees (the top of the stack). */
 const screenOf = (page: Page, name: string) => page.locator(`.screen:not([hidden]) [data-screen="${name}"]`);
 
 /** A new account, signed in through the app's own session store; ends on the dashboard. */
