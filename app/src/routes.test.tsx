@@ -26,7 +26,6 @@ const NOT_BUILT: readonly RouteName[] = [
   "edit-profile",
   "archive",
   "patient-detail",
-  "clinical-guide",
   "result",
   "save-success",
 ];
@@ -41,6 +40,7 @@ describe("the table of screens", () => {
         "register",
         "register-success",
         "dashboard",
+        "clinical-guide",
         "patient-form",
         "assessment",
         "assessment-question",

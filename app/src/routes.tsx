@@ -68,7 +68,10 @@ export const routes: RouteTable = {
   "edit-profile": comingSoon("edit-profile", "profile.edit_profile"),
   archive: comingSoon("archive", "profile.view_archive"),
   "patient-detail": comingSoon("patient-detail", "patient_detail.title"),
-  "clinical-guide": comingSoon("clinical-guide", "dashboard.menu_guide"),
+  "clinical-guide": lazyScreen(
+    () => import("./presentation/pages/panduan-klinis-screen"),
+    "PanduanKlinisScreen",
+  ),
   "patient-form": lazyScreen(
     () => import("./features/patient/presentation/patient-form-screen"),
     "PatientFormScreen",
