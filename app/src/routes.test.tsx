@@ -26,9 +26,6 @@ const NOT_BUILT: readonly RouteName[] = [
   "edit-profile",
   "archive",
   "patient-detail",
-  "patient-form",
-  "assessment",
-  "assessment-question",
   "result",
   "save-success",
 ];
@@ -44,6 +41,9 @@ describe("the table of screens", () => {
         "register-success",
         "dashboard",
         "clinical-guide",
+        "patient-form",
+        "assessment",
+        "assessment-question",
         ...NOT_BUILT,
       ].sort(),
     );

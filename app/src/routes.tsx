@@ -72,9 +72,18 @@ export const routes: RouteTable = {
     () => import("./presentation/pages/panduan-klinis-screen"),
     "PanduanKlinisScreen",
   ),
-  "patient-form": comingSoon("patient-form", "dashboard.menu_screening"),
-  assessment: comingSoon("assessment", "assessment.title"),
-  "assessment-question": comingSoon("assessment-question", "assessment.title"),
+  "patient-form": lazyScreen(
+    () => import("./features/patient/presentation/patient-form-screen"),
+    "PatientFormScreen",
+  ),
+  assessment: lazyScreen(
+    () => import("./features/assessment/presentation/assessment-screen"),
+    "AssessmentScreen",
+  ),
+  "assessment-question": lazyScreen(
+    () => import("./features/assessment/presentation/assessment-question-screen"),
+    "AssessmentQuestionScreen",
+  ),
   result: comingSoon("result", "result.title"),
   "save-success": comingSoon("save-success", "result.save_success_title"),
 };
