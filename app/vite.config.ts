@@ -68,9 +68,16 @@ function precompress(): Plugin {
   };
 }
 
+// `npm run dev`: the API and the item pictures come from the server started beside Vite (PORT). The
+// Host header is kept, so the picture addresses the server writes lead back through this proxy.
+const devApi = { target: `http://127.0.0.1:${process.env.PORT || 8080}`, changeOrigin: false };
+
 // The e2e build carries test hooks and goes to its own folder, so a production dist never has them.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), webManifest(), precompress()],
+  server: {
+    proxy: { "/api": devApi, "/static": devApi },
+  },
   build: {
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     emptyOutDir: true,
