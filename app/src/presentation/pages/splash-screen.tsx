@@ -58,7 +58,7 @@ export function SplashScreen({
           style={{ "--logo-url": `url("${logoUrl}")` } as CSSProperties}
         />
         <p className="splash-subtitle text-body-large">{t("splash.subtitle")}</p>
-        <span className="progress-circle" role="progressbar" />
+        <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
       </div>
       <p className="splash-version">{APP_VERSION}</p>
     </main>
