@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect } from "react";
+import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../core/navigation";
 import { AUTH_TOKEN_KEY, type SessionStore, sessionStore } from "../../core/storage";
@@ -8,9 +8,6 @@ import "./splash-screen.css";
 export const SPLASH_ANIMATION_MS = 800;
 export const SPLASH_HOLD_MS = 1500;
 export const APP_VERSION = "v1.0.0";
-
-// Resolved at build time when the artwork is there; left as a run-time path otherwise.
-const logoUrl = new URL("../../../assets/icon/icon-splash.png", import.meta.url).href;
 
 /** First screen: the logo's entrance, then off to the dashboard or the login by the stored token. */
 export function SplashScreen({
@@ -51,12 +48,7 @@ export function SplashScreen({
     <main className="splash-screen" data-screen="splash">
       <div className="screen-glow" aria-hidden="true" />
       <div className="splash-content">
-        <div
-          className="splash-logo"
-          role="img"
-          aria-label="Nuvesa"
-          style={{ "--logo-url": `url("${logoUrl}")` } as CSSProperties}
-        />
+        <div className="splash-logo" role="img" aria-label="Nuvesa" />
         <p className="splash-subtitle text-body-large">{t("splash.subtitle")}</p>
         <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
       </div>
