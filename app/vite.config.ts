@@ -24,7 +24,8 @@ function webManifest(): Plugin {
         start_url: "/",
         scope: "/",
         display: "standalone",
-        orientation: "portrait",
+        // The assessment grids have a landscape layout.
+        orientation: "any",
         background_color: "#0D1B2A",
         theme_color: "#0D1B2A",
         icons: [{ src: `/${this.getFileName(icon)}`, sizes: "1024x1024", type: "image/png", purpose: "any" }],

@@ -83,7 +83,9 @@ describe("accounts", () => {
     expect(await screenOf(page, "login").locator("input").first().inputValue()).toBe("");
 
     await signIn(page, email, PASSWORD);
-    const success = await waitForScreen(page, "login-success");
+    // the success screen moves on by itself: tap "skip" at once (its look is checked in screens.e2e)
+    const success = screenOf(page, "login-success");
+    await success.waitFor();
     await success.getByRole("button", { name: catalogueText("id", "common.skip") }).click();
 
     const dashboard = await waitForScreen(page, "dashboard", { ready: ".dashboard-header" });
@@ -108,7 +110,8 @@ describe("accounts", () => {
     const values = ["Rina", uniqueEmail(), "0812345678", "Perawat", "RSUD", PASSWORD, PASSWORD];
     for (const [index, value] of values.entries()) await inputs.nth(index).fill(value);
     await screenOf(page, "register").locator('button[type="submit"]').click();
-    await (await waitForScreen(page, "register-success"))
+    // as above: the skip must land before the screen's own timer (checked in the first test)
+    await screenOf(page, "register-success")
       .getByRole("button", { name: catalogueText("id", "common.skip") })
       .click();
     await waitForScreen(page, "login");

@@ -158,7 +158,17 @@ describe("first paint before the JavaScript", () => {
           timeout: 20_000,
         },
       );
-      // the entrance played, the fonts came, and still no script of the app's has run
+      // the entrance played to its end, the fonts came, and still no script of the app's has run
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== "running" ||
+              animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+          ),
+      );
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await expectAccessible(page, "the first frame");
       expect(await page.evaluate(() => window.__nuvesa === undefined)).toBe(true);
       expect(await page.locator("[data-screen]").count()).toBe(0);

@@ -81,24 +81,46 @@ export interface AccessibilityFinding {
   readonly summary: string;
 }
 
-/** Resolves once the fonts are in and every finite animation has ended (the spinners run on). */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-  });
+/**
+ * Runs axe on the page as it looks once settled: the fonts in, and every entrance animation
+ * finished at once (a fade-in is judged at full opacity; the e2e build's short timers may move a
+ * success screen on before its 600 ms entrance would end). The spinners run on. When the page
+ * changed under the check (another screen came, or started an entrance), it is checked again.
+ */
+async function settledAxeResults(page: Page): Promise<AxeResults> {
+  for (let attempt = 1; ; attempt += 1) {
+    const outcome = await page.evaluate(async () => {
+      if (!window.axe) throw new Error("axe-core is not in the page: open it in a usePhone() context");
+      await document.fonts.ready;
+      const entrances = () =>
+        document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              animation.playState === "running" &&
+              animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+          );
+      for (const animation of entrances()) animation.finish();
+      const screens = () =>
+        [...document.querySelectorAll<HTMLElement>("[data-screen]")].filter((screen) =>
+          screen.checkVisibility(),
+        );
+      const before = screens();
+      const results = await window.axe.run(document, { resultTypes: ["violations"] });
+      const after = screens();
+      const unchanged =
+        entrances().length === 0 &&
+        before.length === after.length &&
+        before.every((screen, index) => screen === after[index]);
+      return { results, unchanged };
+    });
+    if (outcome.unchanged || attempt === 5) return outcome.results;
+  }
 }
 
 /** axe's serious and critical findings on what the page shows now. */
 export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
-  await settle(page);
-  const results = await page.evaluate(async () => {
-    if (!window.axe) throw new Error("axe-core is not in the page: open it in a usePhone() context");
-    return window.axe.run(document, { resultTypes: ["violations"] });
-  });
+  const results = await settledAxeResults(page);
   return results.violations
     .filter((violation) => FAILING.includes(violation.impact ?? "minor"))
     .map((violation) => ({
@@ -127,8 +149,9 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
 }
 
 /**
- * Waits for the screen `name` (its `data-screen`) to show, lets its entrance finish and checks it
- * with axe. Use it wherever a test waits for a screen: every screen a test reaches is checked.
+ * Waits for the screen `name` (its `data-screen`) to show, settles it and checks it with axe.
+ * Use it wherever a test waits for a screen: every screen a test reaches is checked. (A test
+ * racing a screen's own short timer, to tap its button in time, waits with a bare locator.)
  */
 export async function waitForScreen(
   page: Page,
