@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
 import { catalogueText, writeSession } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 
@@ -13,7 +14,7 @@ const visible = (page: Page) => page.locator(".screen:not([hidden])");
 async function openLogin(page: Page): Promise<void> {
   await page.goto("about:blank");
   await page.goto(phone.baseUrl);
-  await screenOf(page, "login").waitFor({ timeout: 10_000 });
+  await waitForScreen(page, "login", { timeout: 10_000 });
 }
 
 /** Every request for the app's built files fails, as on a network that dropped. */
@@ -28,6 +29,7 @@ async function expectLoadFailure(page: Page): Promise<void> {
   await failure.waitFor();
   expect(await failure.getAttribute("data-screen-error")).toBe("load");
   expect(await failure.textContent()).toContain(catalogueText("id", "app.screen_load_failed"));
+  await expectAccessible(page, "the message of a screen that could not load");
 }
 
 async function registerAccount(baseUrl: string): Promise<string> {
@@ -63,7 +65,7 @@ describe("a screen whose code cannot be downloaded", () => {
     await visible(page)
       .getByRole("button", { name: catalogueText("id", "common.retry") })
       .click();
-    await screenOf(page, "register").waitFor();
+    await waitForScreen(page, "register");
     expect(await visible(page).locator('[data-screen="register"]').count()).toBe(1);
     // The login underneath lived on: back returns to it.
     await page.goBack();
@@ -85,8 +87,8 @@ describe("a screen whose code cannot be downloaded", () => {
     await visible(page)
       .getByRole("button", { name: catalogueText("id", "common.retry") })
       .click();
-    await screenOf(page, "login-success").waitFor();
-    await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 10_000 });
+    await waitForScreen(page, "login-success");
+    await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 10_000 });
   });
 });
 
@@ -117,9 +119,10 @@ describe("a session store that cannot be read", () => {
     const failure = screenOf(page, "splash").getByRole("alert");
     await failure.waitFor({ timeout: 10_000 });
     expect(await failure.textContent()).toContain(catalogueText("id", "splash.read_failed"));
+    await expectAccessible(page, "the splash's message");
 
     await failure.getByRole("button", { name: catalogueText("id", "common.sign_in_again") }).click();
-    await screenOf(page, "login").waitFor();
+    await waitForScreen(page, "login");
   });
 });
 
@@ -133,6 +136,7 @@ describe("back in a browser", () => {
       .click();
     const dialog = page.getByRole("dialog", { name: catalogueText("id", "common.select_language") });
     await dialog.waitFor();
+    await expectAccessible(page, "the language dialog");
 
     await page.goBack();
     await dialog.waitFor({ state: "hidden" });

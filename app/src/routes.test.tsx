@@ -26,10 +26,6 @@ const NOT_BUILT: readonly RouteName[] = [
   "edit-profile",
   "archive",
   "patient-detail",
-  "clinical-guide",
-  "patient-form",
-  "assessment",
-  "assessment-question",
   "result",
 ];
 
@@ -43,6 +39,10 @@ describe("the table of screens", () => {
         "register",
         "register-success",
         "dashboard",
+        "clinical-guide",
+        "patient-form",
+        "assessment",
+        "assessment-question",
         "save-success",
         ...NOT_BUILT,
       ].sort(),

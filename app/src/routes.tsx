@@ -68,10 +68,22 @@ export const routes: RouteTable = {
   "edit-profile": comingSoon("edit-profile", "profile.edit_profile"),
   archive: comingSoon("archive", "profile.view_archive"),
   "patient-detail": comingSoon("patient-detail", "patient_detail.title"),
-  "clinical-guide": comingSoon("clinical-guide", "dashboard.menu_guide"),
-  "patient-form": comingSoon("patient-form", "dashboard.menu_screening"),
-  assessment: comingSoon("assessment", "assessment.title"),
-  "assessment-question": comingSoon("assessment-question", "assessment.title"),
+  "clinical-guide": lazyScreen(
+    () => import("./presentation/pages/panduan-klinis-screen"),
+    "PanduanKlinisScreen",
+  ),
+  "patient-form": lazyScreen(
+    () => import("./features/patient/presentation/patient-form-screen"),
+    "PatientFormScreen",
+  ),
+  assessment: lazyScreen(
+    () => import("./features/assessment/presentation/assessment-screen"),
+    "AssessmentScreen",
+  ),
+  "assessment-question": lazyScreen(
+    () => import("./features/assessment/presentation/assessment-question-screen"),
+    "AssessmentQuestionScreen",
+  ),
   result: comingSoon("result", "result.title"),
   "save-success": lazyScreen(
     () => import("./features/result/presentation/save-success-screen"),

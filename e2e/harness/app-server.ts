@@ -144,7 +144,7 @@ async function served(child: ChildProcess, url: string): Promise<"served" | "exi
   }
 }
 
-/** Serves the e2e build unless `distDir` names another build of the app (the benchmark's). */
+/** Serves the test build, or `options.distDir` (the benchmark's production build). */
 export async function startAppServer(options: { distDir?: string } = {}): Promise<RunningServer> {
   const distDir = options.distDir ?? appDistDir;
   const kind = serverKind();

@@ -1,4 +1,5 @@
-import { AppException } from "../http";
+// From the file, not the module: the module's index would pull the HTTP client into the first download.
+import { AppException } from "../http/app-exception";
 import { NoSecureContextError } from "../storage";
 
 /**

@@ -8,7 +8,7 @@ const native = vi.hoisted(() => ({
   remove: vi.fn(),
 }));
 
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock("../platform", () => ({ isNativePlatform: () => true }));
 vi.mock("@capacitor/app", () => ({
   App: {
     exitApp: native.exitApp,

@@ -1,4 +1,4 @@
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
 import {
   createContext,
   type ReactElement,
@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { isNativePlatform } from "../platform";
 import { bindHistory, type HistoryBinding } from "./history-binding";
 import type { ParamsArgs, RouteName, RouteParams, RouteTable } from "./route-table";
 import { ScreenErrorBoundary } from "./screen-error-boundary";
@@ -113,7 +114,7 @@ export class AppNavigator<P extends object = RouteParams> implements Navigator<P
 
   /** Binds the browser history and, in the native shell, the Android back button. */
   attach(win: Window): () => void {
-    const native = Capacitor.isNativePlatform();
+    const native = isNativePlatform();
     let exit: (() => void) | undefined;
     let backButton: Promise<PluginListenerHandle> | undefined;
     if (native) {

@@ -1,6 +1,1 @@
-export {
-  FLOATING_MESSAGE_MS,
-  FloatingMessages,
-  type FloatingMessageTone,
-  showFloatingMessage,
-} from "./floating-messages";
+export { FloatingMessages, type FloatingMessageTone, showFloatingMessage } from "./floating-messages";

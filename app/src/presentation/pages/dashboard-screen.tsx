@@ -65,7 +65,7 @@ export function DashboardScreen() {
   if (state.status === "loading") {
     return (
       <main className="placeholder-screen" data-screen="dashboard" aria-busy="true">
-        <span className="progress-circle" role="progressbar" />
+        <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
       </main>
     );
   }

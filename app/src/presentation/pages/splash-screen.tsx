@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { log } from "../../core/log";
 import { useNavigator } from "../../core/navigation";
@@ -9,9 +9,6 @@ import "./splash-screen.css";
 export const SPLASH_ANIMATION_MS = screenTimerMs(800);
 export const SPLASH_HOLD_MS = screenTimerMs(1500);
 export const APP_VERSION = "v1.0.0";
-
-// Resolved at build time when the artwork is there; left as a run-time path otherwise.
-const logoUrl = new URL("../../../assets/icon/icon-splash.png", import.meta.url).href;
 
 /**
  * First screen: the logo's entrance, then off to the dashboard or the login by the stored token.
@@ -65,12 +62,7 @@ export function SplashScreen({ store = sessionStore }: { store?: SessionStore })
     <main className="splash-screen" data-screen="splash">
       <div className="screen-glow" aria-hidden="true" />
       <div className="splash-content">
-        <div
-          className="splash-logo"
-          role="img"
-          aria-label="Nuvesa"
-          style={{ "--logo-url": `url("${logoUrl}")` } as CSSProperties}
-        />
+        <div className="splash-logo" role="img" aria-label="Nuvesa" />
         <p className="splash-subtitle text-body-large">{t("splash.subtitle")}</p>
         {failed ? (
           <div className="splash-failure" role="alert">
@@ -83,7 +75,7 @@ export function SplashScreen({ store = sessionStore }: { store?: SessionStore })
             </button>
           </div>
         ) : (
-          <span className="progress-circle" role="progressbar" />
+          <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
         )}
       </div>
       <p className="splash-version">{APP_VERSION}</p>
