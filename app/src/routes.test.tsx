@@ -21,13 +21,7 @@ export function _parametersAreTyped(navigator: Navigator): void {
   navigator.clearAndPush("home");
 }
 
-const NOT_BUILT: readonly RouteName[] = [
-  "profile",
-  "edit-profile",
-  "archive",
-  "patient-detail",
-  "result",
-];
+const NOT_BUILT: readonly RouteName[] = ["profile", "edit-profile", "archive", "patient-detail"];
 
 describe("the table of screens", () => {
   it("has a screen for every route name", () => {
@@ -43,6 +37,7 @@ describe("the table of screens", () => {
         "patient-form",
         "assessment",
         "assessment-question",
+        "result",
         "save-success",
         ...NOT_BUILT,
       ].sort(),

@@ -84,7 +84,7 @@ export const routes: RouteTable = {
     () => import("./features/assessment/presentation/assessment-question-screen"),
     "AssessmentQuestionScreen",
   ),
-  result: comingSoon("result", "result.title"),
+  result: lazyScreen(() => import("./features/result/presentation/result-screen"), "ResultScreen"),
   "save-success": lazyScreen(
     () => import("./features/result/presentation/save-success-screen"),
     "SaveSuccessScreen",

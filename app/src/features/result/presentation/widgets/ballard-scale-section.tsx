@@ -6,13 +6,18 @@ import "./result-visuals.css";
 /** The caption and the painted strip with the baby's total on it. */
 export function BallardScaleSection({ totalScore }: { totalScore: number }) {
   const { t } = useTranslation();
-  const { colors } = AppTheme.lightTheme;
+  const { colors, cssVariables } = AppTheme.lightTheme;
   return (
     <section className="result-section" data-part="scale">
       <h2 className="result-caption">{t("result.label")}</h2>
       <ScalePainter
         totalScore={totalScore}
-        colors={{ main: colors.primary, accent: colors.secondary, text: colors.onSurface }}
+        // the weeks are text: primary blue's 4.5 : 1 form on the navy surface
+        colors={{
+          main: cssVariables["--text-primary"] ?? colors.primary,
+          accent: colors.secondary,
+          text: colors.onSurface,
+        }}
       />
     </section>
   );

@@ -1,0 +1,291 @@
+import { type AssessmentPayload, PARAMETER_KEYS } from "@nuvesa/clinical";
+import { act, fireEvent, render, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  AppException,
+  type HttpClient,
+  type HttpResponse,
+  httpClient,
+  httpClientProvider,
+  TransportError,
+  type TransportFailureKind,
+} from "../../../core/http";
+import {
+  closedPortUrl,
+  type FakeServer,
+  json,
+  memoryStore,
+  startFakeServer,
+} from "../../../core/http/testing/fake-server";
+import { AppNavigator, eagerScreen, type RouteParams, ScreenStackView } from "../../../core/navigation";
+import {
+  createQueryClient,
+  createStore,
+  listen,
+  override,
+  StateProvider,
+  type Store,
+} from "../../../core/state";
+import { routes } from "../../../routes";
+import {
+  assessmentRemoteDataSourceProvider,
+  assessmentRepositoryProvider,
+} from "../../assessment/data/assessment-providers";
+import { AssessmentRemoteDataSource } from "../../assessment/data/assessment-remote-data-source";
+import type { AssessmentParameter } from "../../assessment/domain/assessment-parameter";
+import { assessmentProvider } from "../../assessment/presentation/assessment-notifier";
+import { PatientFormNotifier, patientFormProvider } from "../../patient/presentation/patient-form-notifier";
+import { ResultScreen } from "./result-screen";
+
+const messages = vi.hoisted(() => [] as { text: string; tone: string | undefined }[]);
+vi.mock("../../../core/toast", async (original) => ({
+  ...(await original<typeof import("../../../core/toast")>()),
+  showFloatingMessage: (text: string, tone?: string) => void messages.push({ text, tone }),
+}));
+
+const ITEMS: AssessmentParameter[] = PARAMETER_KEYS.map((key) => ({
+  category: key === "skin" ? "Maturitas Fisik" : "Maturitas Neuromuskular",
+  title: key,
+  image: "",
+  options: [],
+}));
+// totals 35: 38 weeks, "Aterm"
+const ANSWERS = [3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 2];
+
+let store: Store;
+let stopWatching: () => void;
+
+type DataSourceOrClient = AssessmentRemoteDataSource | (() => HttpClient);
+
+/** Dashboard, then the result screen of 35 over a running assessment with every item answered. */
+async function open(dataSource: DataSourceOrClient) {
+  store = createStore({
+    queryClient: createQueryClient(),
+    overrides: [
+      override(assessmentRepositoryProvider, () => ({
+        getParameters: async () => ITEMS,
+        submitAssessment: () => Promise.reject(new Error("the screen builds its own repository")),
+      })),
+      // the form's one-second wait is the form's business, not this screen's
+      override(patientFormProvider, () => new PatientFormNotifier(undefined, async () => {})),
+      dataSource instanceof AssessmentRemoteDataSource
+        ? override(assessmentRemoteDataSourceProvider, () => dataSource)
+        : override(httpClientProvider, dataSource),
+    ],
+  });
+  // the form and the assessment screens underneath keep the form and the running assessment alive
+  const stops = [listen(store, patientFormProvider, () => {}), listen(store, assessmentProvider, () => {})];
+  stopWatching = () => {
+    for (const stop of stops) stop();
+  };
+  await act(async () => {});
+  const assessment = store.readNotifier(assessmentProvider);
+  const form = store.readNotifier(patientFormProvider);
+  await act(async () => {
+    ANSWERS.forEach((score, index) => {
+      assessment.goToIndex(index);
+      assessment.selectScore(score);
+    });
+    form.nameController.value = "Bayi Ny. Sari";
+    form.ageController.value = "6";
+    form.fundalHeightController.value = "28";
+    form.updateHPHT(new Date(2025, 0, 1));
+    form.updateBirthDate(new Date(2025, 0, 1 + 35 * 7));
+    form.updateMotherEconomyStatus("Cukup");
+    await form.submit();
+  });
+  const navigator = new AppNavigator<RouteParams>(
+    {
+      ...routes,
+      dashboard: eagerScreen(() => <p>dashboard</p>),
+      result: eagerScreen(ResultScreen),
+      "save-success": eagerScreen(() => <p>saved</p>),
+    },
+    "dashboard",
+  );
+  render(
+    <StateProvider store={store}>
+      <ScreenStackView navigator={navigator} bindToWindow={false} />
+    </StateProvider>,
+  );
+  act(() => void navigator.push("result", { totalScore: 35 }));
+  return { navigator, routeNames: () => navigator.stack.screens.map((entry) => entry.route) };
+}
+
+const result = () => {
+  const screens = document.querySelectorAll<HTMLElement>('[data-screen="result"]');
+  return within(screens[screens.length - 1] as HTMLElement);
+};
+const saveButton = () => result().getByRole("button", { name: "result.button_save" }) as HTMLButtonElement;
+const press = () => act(() => fireEvent.click(saveButton()));
+
+/** A data source whose sends wait until the test settles them. */
+function heldDataSource() {
+  const sends: { payload: AssessmentPayload; key: string; settle: (error?: Error) => Promise<void> }[] = [];
+  const source = new AssessmentRemoteDataSource({} as HttpClient);
+  source.postAssessment = (payload, key) =>
+    new Promise<void>((resolve, reject) => {
+      sends.push({
+        payload,
+        key,
+        settle: (error) =>
+          act(async () => {
+            if (error) reject(error);
+            else resolve();
+          }),
+      });
+    });
+  return { source, sends };
+}
+
+/** A client whose every call fails with one transport error. */
+const failingClient = (kind: TransportFailureKind) => (): HttpClient => {
+  const fail = (): Promise<HttpResponse> => Promise.reject(new TransportError(kind, kind));
+  return { baseUrl: "", axios: undefined as never, get: fail, post: fail };
+};
+
+let server: FakeServer;
+beforeAll(async () => {
+  server = await startFakeServer();
+});
+afterAll(() => server.close());
+let closedUrl = "";
+beforeAll(async () => {
+  closedUrl = await closedPortUrl();
+});
+const serverClient = (baseUrl: string) => () => httpClient({ store: memoryStore(), baseUrl });
+
+beforeEach(() => {
+  messages.length = 0;
+  server.requests.length = 0;
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(() => {
+  stopWatching();
+  store.dispose();
+});
+
+describe("ResultScreen", () => {
+  it("shows the rating of its total with the HPHT comparison", async () => {
+    await open(heldDataSource().source);
+    expect(result().getByText("38").className).toBe("result-age-weeks");
+    // 35 weeks by the HPHT against 38 by the score
+    expect(result().getByText("result.lmp_inconsistent")).toBeTruthy();
+    expect(document.querySelector('[data-screen="result"] .status-card')?.getAttribute("data-class")).toBe(
+      "term",
+    );
+  });
+
+  it("while a save is in flight the button is disabled with a loading circle and a second tap sends nothing", async () => {
+    const { source, sends } = heldDataSource();
+    const { routeNames } = await open(source);
+    await press();
+    expect(saveButton().disabled).toBe(true);
+    expect(saveButton().querySelector(".progress-circle")).not.toBeNull();
+    await press();
+    fireEvent.click(saveButton());
+    expect(sends).toHaveLength(1);
+
+    const sent = sends[0];
+    expect(sent?.payload).toMatchObject({
+      patient_name: "Bayi Ny. Sari",
+      gender: "male",
+      age_hours: "6",
+      tfu: "28.0",
+      hpht_date: "2025-01-01",
+      total_score: 35,
+      gestational_weeks: 38,
+      clinical_status: "Aterm",
+      mother_economy_status: "cukup",
+    });
+    expect(Object.keys(sent?.payload.detailed_scores ?? {})).toEqual(PARAMETER_KEYS);
+    expect(sent?.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    await sent?.settle();
+    expect(routeNames()).toEqual(["dashboard", "save-success"]);
+    expect(messages).toEqual([]);
+  });
+
+  it("a failed save enables the button again, says why, and the next press sends the same key", async () => {
+    const { source, sends } = heldDataSource();
+    const { routeNames } = await open(source);
+    await press();
+    await sends[0]?.settle(new AppException("Server mengirimkan respons error: 500"));
+    expect(saveButton().disabled).toBe(false);
+    expect(messages).toEqual([
+      { text: "common.error: Server mengirimkan respons error: 500", tone: "error" },
+    ]);
+    expect(routeNames()).toEqual(["dashboard", "result"]);
+
+    await press();
+    expect(sends.map((send) => send.key)).toEqual([sends[0]?.key, sends[0]?.key]);
+    expect(sends[1]?.payload).toEqual(sends[0]?.payload);
+  });
+
+  it("gives each result screen its own key", async () => {
+    const { source, sends } = heldDataSource();
+    const { navigator } = await open(source);
+    await press();
+    await sends[0]?.settle(new AppException("Masalah jaringan, periksa koneksi internet Anda."));
+    act(() => navigator.back());
+    act(() => void navigator.push("result", { totalScore: 35 }));
+    await press();
+    expect(sends).toHaveLength(2);
+    expect(sends[1]?.key).not.toBe(sends[0]?.key);
+  });
+
+  it.each(["success", "failure"])(
+    "drops the outcome of a save whose screen was left (%s)",
+    async (outcome) => {
+      const { source, sends } = heldDataSource();
+      const { navigator, routeNames } = await open(source);
+      await press();
+      act(() => navigator.back());
+      await sends[0]?.settle(
+        outcome === "failure" ? new AppException("Server lambat merespons.") : undefined,
+      );
+      expect(routeNames()).toEqual(["dashboard"]);
+      expect(messages).toEqual([]);
+    },
+  );
+
+  // the whole way: the data source's wording of each cause, as the screen shows it
+  it.each<[string, () => () => HttpClient, string]>([
+    [
+      "status 401",
+      () => serverClient(`${server.url}/401`),
+      "Sesi Anda telah berakhir. Silakan login kembali.",
+    ],
+    ["status 500", () => serverClient(`${server.url}/500`), "Server mengirimkan respons error: 500"],
+    [
+      "status 204",
+      () => serverClient(`${server.url}/204`),
+      "Terjadi kesalahan tidak terduga: Gagal menyimpan data: Status 204",
+    ],
+    ["a connection timeout", () => failingClient("connectionTimeout"), "Koneksi ke server habis waktu."],
+    ["a receive timeout", () => failingClient("receiveTimeout"), "Server lambat merespons."],
+    ["a cancelled request", () => failingClient("cancel"), "Permintaan ke server dibatalkan."],
+    ["no server", () => serverClient(closedUrl), "Masalah jaringan, periksa koneksi internet Anda."],
+  ])("a save failing with %s shows its sentence", async (_, client, sentence) => {
+    server.handle((request, response) => {
+      const status = Number(request.url.split("/")[1]);
+      json(status, status === 204 ? undefined : { message: "refused" })(request, response);
+    });
+    await open(client());
+    await press();
+    await act(() => vi.waitFor(() => expect(messages).toHaveLength(1)));
+    expect(messages[0]).toEqual({ text: `common.error: ${sentence}`, tone: "error" });
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it("a 201 answer counts as saved", async () => {
+    server.handle(json(201, { success: true }));
+    const { routeNames } = await open(serverClient(server.url));
+    await press();
+    await act(() => vi.waitFor(() => expect(routeNames()).toEqual(["dashboard", "save-success"])));
+    const request = server.requests.find((r) => r.method === "POST");
+    expect(request?.url).toBe("/assessments");
+    expect(request?.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(JSON.parse(request?.body ?? "{}").total_score).toBe(35);
+  });
+});

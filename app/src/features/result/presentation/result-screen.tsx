@@ -1,0 +1,96 @@
+import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useNavigator } from "../../../core/navigation";
+import { useStore, useWatch } from "../../../core/state";
+import { showFloatingMessage } from "../../../core/toast";
+import { TitleBar } from "../../../presentation/widgets/title-bar";
+import { assessmentRemoteDataSourceProvider } from "../../assessment/data/assessment-providers";
+import { AssessmentRepositoryImpl } from "../../assessment/data/assessment-repository-impl";
+import { assessmentProvider } from "../../assessment/presentation/assessment-notifier";
+import { assessmentResultProvider } from "../../assessment/presentation/assessment-result-provider";
+import { patientFormProvider } from "../../patient/presentation/patient-form-notifier";
+import { buildAssessmentPayload } from "../domain/build-assessment-payload";
+import { periodComparisonKey } from "../domain/period-comparison";
+import { saveFailureText } from "./save-failure-text";
+import { BallardScaleSection } from "./widgets/ballard-scale-section";
+import { ClassificationComparison } from "./widgets/classification-comparison";
+import { ResultHeader } from "./widgets/result-header";
+import { ResultNotes } from "./widgets/result-notes";
+import { StatusCard } from "./widgets/status-card";
+import "./result-screen.css";
+
+/** The rating of a finished assessment, compared with the HPHT, and its save. */
+export function ResultScreen({ totalScore }: { totalScore: number }) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const store = useStore();
+  const rating = useWatch(assessmentResultProvider(totalScore));
+  const form = useWatch(patientFormProvider);
+  const [submitting, setSubmitting] = useState(false);
+  // One key for every press on this screen: a save the server stored but whose answer was lost
+  // is answered with the stored record instead of being stored again.
+  const [idempotencyKey] = useState(() => crypto.randomUUID());
+  const inFlight = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const savedRating = store.read(assessmentResultProvider(totalScore));
+    const savedForm = store.readNotifier(patientFormProvider).state;
+    setSubmitting(true);
+    try {
+      const repository = new AssessmentRepositoryImpl(store.read(assessmentRemoteDataSourceProvider));
+      const assessment = store.readNotifier(assessmentProvider).state;
+      const payload = buildAssessmentPayload(savedForm, savedRating, assessment);
+      await repository.submitAssessment(payload, idempotencyKey);
+      // A screen that was left drops the outcome; on success the flag stays set, the screen goes.
+      if (shown.current) navigator.replace("save-success");
+    } catch (error) {
+      if (!shown.current) return;
+      inFlight.current = false;
+      setSubmitting(false);
+      showFloatingMessage(`${t("common.error")}: ${saveFailureText(error)}`, "error");
+    }
+  };
+
+  const comparison = periodComparisonKey(form, rating.gestationalWeeks);
+  return (
+    <main className="result-screen" data-screen="result">
+      <TitleBar title={t("result.title")} onLeading={() => navigator.pop()} />
+      <div className="result-body">
+        <ResultHeader
+          totalScore={rating.totalScore}
+          gestationalWeeks={rating.gestationalWeeks}
+          periodComparison={comparison ? t(comparison) : ""}
+        />
+        <BallardScaleSection totalScore={rating.totalScore} />
+        <StatusCard gestationalWeeks={rating.gestationalWeeks} />
+        <ClassificationComparison gestationalWeeks={rating.gestationalWeeks} />
+        <ResultNotes totalScore={rating.totalScore} ageInHours={form.ageInHours} />
+      </div>
+      <footer className="result-footer">
+        <button
+          type="button"
+          className="button-raised button-rounded result-save"
+          disabled={submitting}
+          aria-busy={submitting}
+          aria-label={submitting ? t("result.button_save") : undefined}
+          onClick={() => void save()}
+        >
+          {submitting ? (
+            <span className="progress-circle result-save-progress" aria-hidden="true" />
+          ) : (
+            t("result.button_save")
+          )}
+        </button>
+      </footer>
+    </main>
+  );
+}
