@@ -64,7 +64,8 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
   return (
     <main className="result-screen" data-screen="result">
       <TitleBar title={t("result.title")} onLeading={() => navigator.pop()} />
-      <div className="result-body">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region with no control in it takes focus, so a keyboard can scroll it */}
+      <section className="result-body" tabIndex={0} aria-label={t("result.title")}>
         <ResultHeader
           totalScore={rating.totalScore}
           gestationalWeeks={rating.gestationalWeeks}
@@ -74,7 +75,7 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
         <StatusCard gestationalWeeks={rating.gestationalWeeks} />
         <ClassificationComparison gestationalWeeks={rating.gestationalWeeks} />
         <ResultNotes totalScore={rating.totalScore} ageInHours={form.ageInHours} />
-      </div>
+      </section>
       <footer className="result-footer">
         <button
           type="button"

@@ -20,7 +20,8 @@ export function ClassificationComparison({ gestationalWeeks }: { gestationalWeek
   return (
     <section className="result-section" data-part="classification">
       <h2 className="result-caption">{t("result.label_classification")}</h2>
-      <ul className="classification-row">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls sideways on a narrow phone and holds no control, so it takes focus for the keyboard */}
+      <ul className="classification-row" tabIndex={0} aria-label={t("result.label_classification")}>
         {CARDS.map(({ maturity, range, titleKey, descKey }) => (
           <li
             key={maturity}
