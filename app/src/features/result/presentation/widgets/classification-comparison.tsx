@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { type MaturityClass, maturityClassFor } from "../../domain/maturity-class";
 import "./result-visuals.css";
@@ -17,11 +18,19 @@ const CARDS: readonly { maturity: MaturityClass; range: string; titleKey: string
 export function ClassificationComparison({ gestationalWeeks }: { gestationalWeeks: number }) {
   const { t } = useTranslation();
   const lit = maturityClassFor(gestationalWeeks);
+  const row = useRef<HTMLUListElement>(null);
+  // On a phone too narrow for all three, the baby's card starts in view (the post-term one would not).
+  useLayoutEffect(() => {
+    const list = row.current;
+    const card = list?.querySelector<HTMLElement>(`[data-class="${lit}"]`);
+    if (!list || !card) return;
+    list.scrollLeft = card.offsetLeft - (list.clientWidth - card.offsetWidth) / 2;
+  }, [lit]);
   return (
     <section className="result-section" data-part="classification">
       <h2 className="result-caption">{t("result.label_classification")}</h2>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls sideways on a narrow phone and holds no control, so it takes focus for the keyboard */}
-      <ul className="classification-row" tabIndex={0} aria-label={t("result.label_classification")}>
+      <ul ref={row} className="classification-row" tabIndex={0} aria-label={t("result.label_classification")}>
         {CARDS.map(({ maturity, range, titleKey, descKey }) => (
           <li
             key={maturity}
