@@ -2,14 +2,13 @@
 // precompressed files, loaded cold in Chromium at 400 kbps both ways, 400 ms round trip and a 4x
 // slower CPU. Prints the time to the first paint and to the login form (interactive), each as a
 // ratio to the time the HTML document alone takes, as medians of several cold loads.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { startAppServer } from "../harness/app-server.ts";
 import { findChromium } from "../harness/browser.ts";
-import { appDir, viteBin } from "../harness/paths.ts";
+import { buildProductionApp } from "../harness/build-app.ts";
 import { SLOW_PHONE, throttle } from "../harness/throttle.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -51,15 +50,6 @@ function watchLoginForm(): void {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-function buildProduction(outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [viteBin(), "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    { cwd: appDir, env: { ...process.env, NODE_ENV: "production" }, stdio: "inherit" },
-  );
-  if (result.status !== 0) throw new Error(`app build failed with status ${result.status}`);
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -68,7 +58,7 @@ function median(values: number[]): number {
 
 const distDir = mkdtempSync(join(tmpdir(), "nuvesa-bench-dist-"));
 try {
-  buildProduction(distDir);
+  buildProductionApp(distDir);
   const server = await startAppServer({ distDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-quic"] });
   const loads: Load[] = [];

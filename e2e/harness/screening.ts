@@ -5,6 +5,16 @@ import { catalogueText, chooseLocale, writeSession } from "./app-hooks.ts";
 
 export type Locale = "id" | "en";
 
+/** How a helper waits for a screen: `waitForScreen` (with the accessibility check) unless told. */
+export type Arrive = (page: Page, name: string, options?: { timeout?: number }) => Promise<Locator>;
+
+/** A bare wait for a screen, for a page without axe in it (the benchmark's). */
+export const arriveUnchecked: Arrive = async (page, name, options = {}) => {
+  const screen = page.locator(`.screen:not([hidden]) [data-screen="${name}"]`);
+  await screen.waitFor(options);
+  return screen;
+};
+
 const PASSWORD = "rahasia1";
 
 /** A screen by name, while it is the one the user sees (the top of the stack). */
@@ -64,12 +74,17 @@ export interface Baby {
 }
 
 /** Opens the form from the dashboard's screening card and fills every field. */
-export async function fillPatientForm(page: Page, locale: Locale, baby: Baby): Promise<Locator> {
+export async function fillPatientForm(
+  page: Page,
+  locale: Locale,
+  baby: Baby,
+  arrive: Arrive = waitForScreen,
+): Promise<Locator> {
   const text = (key: string) => catalogueText(locale, key);
   await screenOf(page, "dashboard")
     .getByRole("button", { name: text("dashboard.menu_screening") })
     .click();
-  const form = await waitForScreen(page, "patient-form");
+  const form = await arrive(page, "patient-form");
   const typed: [string, string][] = [
     [text("patient_form.mother_age"), "28"],
     [text("patient_form.parity_g"), "2"],
@@ -94,10 +109,14 @@ export async function fillPatientForm(page: Page, locale: Locale, baby: Baby): P
 }
 
 /** Submits the filled form and waits for the assessment's home menu. */
-export async function submitPatientForm(page: Page, locale: Locale): Promise<Locator> {
+export async function submitPatientForm(
+  page: Page,
+  locale: Locale,
+  arrive: Arrive = waitForScreen,
+): Promise<Locator> {
   const form = screenOf(page, "patient-form");
   await form.getByRole("button", { name: catalogueText(locale, "patient_form.submit") }).click();
-  return waitForScreen(page, "assessment", { timeout: 5_000 });
+  return arrive(page, "assessment", { timeout: 5_000 });
 }
 
 /**

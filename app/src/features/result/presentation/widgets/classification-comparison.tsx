@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { type MaturityClass, maturityClassFor } from "../../domain/maturity-class";
 import "./result-visuals.css";
@@ -19,8 +19,10 @@ export function ClassificationComparison({ gestationalWeeks }: { gestationalWeek
   const { t } = useTranslation();
   const lit = maturityClassFor(gestationalWeeks);
   const row = useRef<HTMLUListElement>(null);
-  // On a phone too narrow for all three, the baby's card starts in view (the post-term one would not).
-  useLayoutEffect(() => {
+  // On a phone too narrow for all three, the baby's card is scrolled into view (the post-term one
+  // would not be). After the first frame: measuring during the commit would force a layout of the
+  // whole new screen before it can show, and the row lies below the fold anyway.
+  useEffect(() => {
     const list = row.current;
     const card = list?.querySelector<HTMLElement>(`[data-class="${lit}"]`);
     if (!list || !card) return;
