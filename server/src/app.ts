@@ -8,7 +8,7 @@ import fastifySwaggerUi from "@fastify/swagger-ui";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { sql } from "kysely";
 import type { AppContext } from "./context.js";
-import type { Database } from "./db/database.js";
+import { type Database, databaseUnavailable } from "./db/database.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
@@ -36,6 +36,7 @@ export async function buildApp({
     trustProxy: settings.trustProxy,
   });
   const ctx: AppContext = { db: database.db, dialect: database.dialect, settings, now };
+  database.onConnectionError = (error) => app.log.warn({ err: error }, "database connection lost");
 
   // zod validates in the handlers; the JSON schemas on routes only feed the OpenAPI document
   app.setValidatorCompiler(() => (data) => ({ value: data }));
@@ -106,12 +107,17 @@ export async function buildApp({
       api.get(
         "/health",
         { schema: { tags: ["system"], summary: "Liveness and database reachability" } },
-        async (_request, reply) => {
+        async (request, reply) => {
           try {
             await sql`select 1`.execute(ctx.db);
             return { status: "ok" };
-          } catch {
-            return reply.status(503).send({ status: "unavailable" });
+          } catch (error) {
+            request.log.warn({ err: error }, "health check failed");
+            const retryAfter = databaseUnavailable(error)?.retryAfter ?? 5;
+            return reply
+              .status(503)
+              .header("retry-after", String(retryAfter))
+              .send({ status: "unavailable" });
           }
         },
       );

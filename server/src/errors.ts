@@ -28,6 +28,9 @@ export const MESSAGES = {
   unsupportedMedia: "Jenis data yang dikirim tidak didukung.",
   notFound: "Alamat tidak ditemukan.",
   serverError: "Terjadi kesalahan pada server. Silakan coba lagi.",
+  databaseAway: "Server sedang tidak dapat menjangkau database. Silakan coba lagi sebentar lagi.",
+  databaseBusy: "Database sedang sibuk. Silakan coba lagi sebentar lagi.",
+  databaseFull: "Penyimpanan server penuh. Data belum tersimpan; silakan coba lagi nanti.",
 } as const;
 
 export function invalidField(field: string, message: string): ApiError {

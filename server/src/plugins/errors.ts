@@ -1,5 +1,12 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { databaseUnavailable, type Unavailable } from "../db/database.js";
 import { ApiError, MESSAGES } from "../errors.js";
+
+const UNAVAILABLE: Record<Unavailable["kind"], string> = {
+  away: MESSAGES.databaseAway,
+  busy: MESSAGES.databaseBusy,
+  full: MESSAGES.databaseFull,
+};
 
 const BY_STATUS: Record<number, string> = {
   400: MESSAGES.invalidJson,
@@ -17,6 +24,14 @@ export function registerErrorHandling(app: FastifyInstance): void {
       return reply
         .status(error.statusCode)
         .send({ success: false, message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
+    }
+    const unavailable = databaseUnavailable(error);
+    if (unavailable) {
+      request.log.warn({ err: error }, "database unavailable");
+      return reply
+        .status(503)
+        .header("retry-after", String(unavailable.retryAfter))
+        .send({ success: false, message: UNAVAILABLE[unavailable.kind] });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
