@@ -10,6 +10,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    /** extra answer headers, e.g. Retry-After */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -19,7 +21,6 @@ export const MESSAGES = {
   sessionExpired: "Sesi Anda telah berakhir. Silakan login kembali.",
   signInRequired: "Silakan login terlebih dahulu.",
   wrongCredentials: "Kredensial tidak valid: email atau password salah.",
-  tooManyAttempts: "Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.",
   emailTaken: "Email sudah terdaftar. Gunakan email lain.",
   invalidData: "Data yang dikirim tidak valid.",
   invalidJson: "Format data tidak valid. Kirim data dalam format JSON.",

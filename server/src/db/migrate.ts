@@ -5,6 +5,7 @@ import { scoreItems } from "./migrations/0002-score-items.js";
 import { recordJson } from "./migrations/0003-record-json.js";
 import { scarfSignWording } from "./migrations/0004-scarf-sign-wording.js";
 import { unweighedNoClass } from "./migrations/0005-unweighed-no-class.js";
+import { loginAttempts } from "./migrations/0006-login-attempts.js";
 
 /** The one migration set; names sort in the order they run. */
 export function migrations(database: Pick<Database, "dialect">): Record<string, Migration> {
@@ -14,6 +15,7 @@ export function migrations(database: Pick<Database, "dialect">): Record<string, 
     "0003-record-json": recordJson,
     "0004-scarf-sign-wording": scarfSignWording,
     "0005-unweighed-no-class": unweighedNoClass,
+    "0006-login-attempts": loginAttempts(database.dialect),
   };
 }
 

@@ -34,10 +34,14 @@ export interface TokensTable {
   expires_at: number;
 }
 
-export interface LoginFailuresTable {
+export interface LoginAttemptsTable {
   id: Generated<number>;
   email_key: string;
-  failed_at: number;
+  /** the client address as the server sees it (TRUST_PROXY decides) */
+  client: string;
+  started_at: number;
+  /** null while the password is being checked; a success deletes its row */
+  failed_at: number | null;
 }
 
 export interface ScoreItemsTable {
@@ -100,7 +104,7 @@ export interface Tables {
   users: UsersTable;
   profile_photos: ProfilePhotosTable;
   tokens: TokensTable;
-  login_failures: LoginFailuresTable;
+  login_attempts: LoginAttemptsTable;
   score_items: ScoreItemsTable;
   score_options: ScoreOptionsTable;
   assessments: AssessmentsTable;

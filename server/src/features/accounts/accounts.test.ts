@@ -230,33 +230,79 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       },
     );
 
-    it("throttles one e-mail after 10 failures within 15 minutes, even the right password, until the window passes", async () => {
+    it("locks one e-mail on one address after 10 failures, with a delay that grows, while another address signs in", async () => {
       const account = await registerAccount(server.app);
-      const other = await registerAccount(server.app);
-      for (let i = 0; i < 10; i++) {
-        const res = await inject({
+      const from = (remoteAddress: string, password: string) =>
+        inject({
           method: "POST",
           url: "/api/login",
-          payload: { email: account.email, password: "x" },
+          remoteAddress,
+          payload: { email: account.email, password },
         });
-        expect(res.statusCode).toBe(401);
-      }
-      const right = { email: account.email, password: account.password };
-      const locked = await inject({ method: "POST", url: "/api/login", payload: right });
+      for (let i = 0; i < 10; i++) expect((await from("203.0.113.5", "salah")).statusCode).toBe(401);
+      const locked = await from("203.0.113.5", account.password);
       expect(locked.statusCode).toBe(429);
-      expect(locked.json().message).toContain("Terlalu banyak");
-      // another address is not affected
-      const res = await inject({
-        method: "POST",
-        url: "/api/login",
-        payload: { email: other.email, password: other.password },
-      });
-      expect(res.statusCode).toBe(200);
+      expect(locked.json().message).toBe("Terlalu banyak percobaan login. Silakan coba lagi dalam 1 menit.");
+      expect(locked.headers["retry-after"]).toBe("60");
+      // the owner on another device is not locked out by someone else's guesses
+      expect((await from("198.51.100.7", account.password)).statusCode).toBe(200);
 
-      server.clock.advance(LOGIN_WINDOW_MS - 1000);
-      expect((await inject({ method: "POST", url: "/api/login", payload: right })).statusCode).toBe(429);
-      server.clock.advance(2000);
-      expect((await inject({ method: "POST", url: "/api/login", payload: right })).statusCode).toBe(200);
+      // each further failure doubles the wait: 1 minute, then 2, then 4
+      for (const minutes of [1, 2, 4]) {
+        server.clock.advance(minutes * 60_000 - 1000);
+        expect((await from("203.0.113.5", "salah")).statusCode).toBe(429);
+        server.clock.advance(1000);
+        expect((await from("203.0.113.5", "salah")).statusCode).toBe(401);
+      }
+      const longer = await from("203.0.113.5", account.password);
+      expect([longer.statusCode, longer.headers["retry-after"]]).toEqual([429, "480"]);
+      server.clock.advance(8 * 60_000);
+      expect((await from("203.0.113.5", account.password)).statusCode).toBe(200);
+      // failures age out: a quarter of an hour later the address starts afresh
+      server.clock.advance(LOGIN_WINDOW_MS);
+      expect((await from("203.0.113.5", "salah")).statusCode).toBe(401);
+    });
+  });
+
+  // Real sockets and real parallel requests: the count must hold when attempts overlap.
+  describe("login throttle under parallel attempts", () => {
+    let base: string;
+    beforeAll(async () => {
+      base = await server.app.listen({ port: 0, host: "127.0.0.1" });
+    });
+    const attempt = async (email: string, password: string) => {
+      const res = await fetch(`${base}/api/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email, password }),
+        signal: AbortSignal.timeout(20_000),
+      });
+      return res.status;
+    };
+    const checked = (statuses: number[]) => statuses.filter((status) => status !== 429).length;
+
+    it("checks at most 10 of 200 parallel wrong passwords for one e-mail", async () => {
+      const account = await registerAccount(server.app);
+      const statuses = await Promise.all(Array.from({ length: 200 }, () => attempt(account.email, "salah")));
+      expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
+      expect(checked(statuses)).toBeGreaterThan(0);
+      expect(checked(statuses)).toBeLessThanOrEqual(10);
+    });
+
+    it("lets one right password among 99 parallel wrong ones wipe nothing", async () => {
+      const account = await registerAccount(server.app);
+      const statuses = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => attempt(account.email, i === 37 ? account.password : "salah")),
+      );
+      expect(checked(statuses)).toBeLessThanOrEqual(10);
+      // the failures of the burst still count: the address gets exactly 10 in all
+      let failures = statuses.filter((status) => status === 401).length;
+      for (let status = 401; status === 401; ) {
+        status = await attempt(account.email, "salah");
+        if (status === 401) failures += 1;
+        else expect(status).toBe(429);
+      }
+      expect(failures).toBe(10);
     });
   });
 

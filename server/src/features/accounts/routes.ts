@@ -96,7 +96,8 @@ export function accountRoutes(ctx: AppContext) {
       {
         schema: {
           tags: ["accounts"],
-          summary: "Sign in; 10 failures for one e-mail within 15 minutes lock it for the window",
+          summary:
+            "Sign in; 10 failures of one e-mail from one address make that address wait, longer each time",
           body: docSchema(loginBody),
           response: {
             200: docSchema(
@@ -115,7 +116,7 @@ export function accountRoutes(ctx: AppContext) {
       },
       async (request) => {
         const body = parseOrRefuse(loginBody, request.body);
-        const { user, token } = await service.login(ctx, body.email, body.password);
+        const { user, token } = await service.login(ctx, body.email, body.password, request.ip);
         return {
           success: true,
           message: "Login berhasil.",
