@@ -15,6 +15,7 @@ import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
 import { registerErrorHandling } from "./plugins/errors.js";
+import { registerRateLimits } from "./plugins/rate-limits.js";
 import type { Settings } from "./settings.js";
 
 export interface BuildOptions {
@@ -88,6 +89,8 @@ export async function buildApp({
     encodings: ["br", "gzip"],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
+
+  await registerRateLimits(app, ctx);
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 20 },

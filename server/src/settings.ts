@@ -20,7 +20,11 @@ export interface Settings {
   staticDir: string;
   trustProxy: boolean;
   logLevel: string;
+  /** requests per client address and window; each one beyond answers 429 */
+  rateLimits: Record<RateLimitName, { max: number; windowMs: number }>;
 }
+
+export type RateLimitName = "login" | "register" | "upload";
 
 export class SettingsError extends Error {}
 
@@ -31,6 +35,12 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   if (!raw) return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${name} must be a positive number`);
+  return value;
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = positiveNumber(env, name, fallback);
+  if (!Number.isInteger(value)) throw new SettingsError(`${name} must be a whole number`);
   return value;
 }
 
@@ -68,5 +78,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     staticDir: path.join(SERVER_DIR, "static"),
     trustProxy: env.TRUST_PROXY === "true" || env.TRUST_PROXY === "1",
     logLevel: env.LOG_LEVEL?.trim() || "info",
+    rateLimits: {
+      login: { max: positiveInteger(env, "LOGIN_LIMIT_PER_MINUTE", 30), windowMs: 60 * 1000 },
+      register: { max: positiveInteger(env, "REGISTER_LIMIT_PER_HOUR", 30), windowMs: 60 * 60 * 1000 },
+      upload: { max: positiveInteger(env, "UPLOAD_LIMIT_PER_HOUR", 30), windowMs: 60 * 60 * 1000 },
+    },
   };
 }

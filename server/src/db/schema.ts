@@ -44,6 +44,14 @@ export interface LoginAttemptsTable {
   failed_at: number | null;
 }
 
+export interface RateLimitsTable {
+  /** the limit's name and the client address */
+  key: string;
+  hits: number;
+  /** when the current window ends */
+  reset_at: number;
+}
+
 export interface ScoreItemsTable {
   id: Generated<number>;
   item_key: string;
@@ -105,6 +113,7 @@ export interface Tables {
   profile_photos: ProfilePhotosTable;
   tokens: TokensTable;
   login_attempts: LoginAttemptsTable;
+  rate_limits: RateLimitsTable;
   score_items: ScoreItemsTable;
   score_options: ScoreOptionsTable;
   assessments: AssessmentsTable;

@@ -5,6 +5,7 @@ import type { AppContext } from "../../context.js";
 import { ApiError, parseOrRefuse } from "../../errors.js";
 import { bearer, docSchema, refusal } from "../../openapi.js";
 import { callerOf, publicBase, requireAuth } from "../../plugins/auth.js";
+import { rateLimit } from "../../plugins/rate-limits.js";
 import { loginBody, profileBody, registerBody, userSchema } from "./schemas.js";
 import * as service from "./service.js";
 
@@ -59,6 +60,7 @@ export function accountRoutes(ctx: AppContext) {
     app.post(
       "/register",
       {
+        config: { rateLimit: rateLimit(ctx, "register") },
         schema: {
           tags: ["accounts"],
           summary: "Create an account (role nakes) and sign it in",
@@ -75,6 +77,7 @@ export function accountRoutes(ctx: AppContext) {
               "output",
             ),
             422: refusal,
+            429: refusal,
           },
         },
       },
@@ -94,6 +97,7 @@ export function accountRoutes(ctx: AppContext) {
     app.post(
       "/login",
       {
+        config: { rateLimit: rateLimit(ctx, "login") },
         schema: {
           tags: ["accounts"],
           summary:
@@ -145,6 +149,7 @@ export function accountRoutes(ctx: AppContext) {
     app.post(
       "/profile/update",
       {
+        config: { rateLimit: rateLimit(ctx, "upload") },
         preHandler: auth,
         schema: {
           tags: ["accounts"],
@@ -166,6 +171,7 @@ export function accountRoutes(ctx: AppContext) {
             413: refusal,
             415: refusal,
             422: refusal,
+            429: refusal,
           },
         },
       },
