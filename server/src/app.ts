@@ -35,7 +35,17 @@ export async function buildApp({
   const app = Fastify({
     logger,
     trustProxy: settings.trustProxy,
+    // A slow client holds a socket only this long: the headers, the whole request, and any
+    // silence each have a limit (Node checks the first two at the checking interval).
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
   });
+  app.server.maxConnections = settings.maxConnections;
   const ctx: AppContext = { db: database.db, dialect: database.dialect, settings, now };
   database.onConnectionError = (error) => app.log.warn({ err: error }, "database connection lost");
 

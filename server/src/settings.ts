@@ -20,6 +20,18 @@ export interface Settings {
   staticDir: string;
   trustProxy: boolean;
   logLevel: string;
+  /** a whole request (headers and body) must arrive within this */
+  requestTimeoutMs: number;
+  /** the request line and headers must arrive within this */
+  headersTimeoutMs: number;
+  /** a socket with no traffic at all is closed after this */
+  idleTimeoutMs: number;
+  /** a kept-alive socket waits this long for the next request */
+  keepAliveTimeoutMs: number;
+  /** open sockets at most; more are closed at once */
+  maxConnections: number;
+  /** photo uploads read at the same time at most; more answer 503 */
+  uploadConcurrency: number;
   /** requests per client address and window; each one beyond answers 429 */
   rateLimits: Record<RateLimitName, { max: number; windowMs: number }>;
 }
@@ -78,6 +90,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     staticDir: path.join(SERVER_DIR, "static"),
     trustProxy: env.TRUST_PROXY === "true" || env.TRUST_PROXY === "1",
     logLevel: env.LOG_LEVEL?.trim() || "info",
+    // the app gives a photo upload 60 s to send; the rest is slack for a slow phone network
+    requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 120) * 1000,
+    headersTimeoutMs: 15_000,
+    idleTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 10_000,
+    maxConnections: positiveInteger(env, "MAX_CONNECTIONS", 1000),
+    uploadConcurrency: positiveInteger(env, "UPLOAD_CONCURRENCY", 8),
     rateLimits: {
       login: { max: positiveInteger(env, "LOGIN_LIMIT_PER_MINUTE", 30), windowMs: 60 * 1000 },
       register: { max: positiveInteger(env, "REGISTER_LIMIT_PER_HOUR", 30), windowMs: 60 * 60 * 1000 },

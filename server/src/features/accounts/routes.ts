@@ -35,11 +35,48 @@ async function readPhoto(ctx: AppContext, part: MultipartFile): Promise<service.
   return { data, contentType };
 }
 
+/** Uploads being read by this process: each may buffer a whole photo in memory. */
+function uploadSlots(limit: number) {
+  let busy = 0;
+  return {
+    take(): boolean {
+      if (busy >= limit) return false;
+      busy += 1;
+      return true;
+    },
+    give(): void {
+      busy -= 1;
+    },
+  };
+}
+
 async function readProfileForm(
   ctx: AppContext,
   request: FastifyRequest,
+  slots: ReturnType<typeof uploadSlots>,
 ): Promise<{ fields: Record<string, unknown>; photo: service.Photo | null }> {
   if (!request.isMultipart()) return { fields: (request.body ?? {}) as Record<string, unknown>, photo: null };
+  if (!slots.take()) {
+    throw new ApiError(
+      503,
+      "Server sedang menerima banyak unggahan. Silakan coba lagi sebentar lagi.",
+      undefined,
+      {
+        "retry-after": "5",
+      },
+    );
+  }
+  try {
+    return await readParts(ctx, request);
+  } finally {
+    slots.give();
+  }
+}
+
+async function readParts(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, unknown>; photo: service.Photo | null }> {
   const fields: Record<string, unknown> = {};
   let photo: service.Photo | null = null;
   for await (const part of request.parts()) {
@@ -56,6 +93,7 @@ async function readProfileForm(
 export function accountRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     const auth = requireAuth(ctx);
+    const slots = uploadSlots(ctx.settings.uploadConcurrency);
 
     app.post(
       "/register",
@@ -172,12 +210,13 @@ export function accountRoutes(ctx: AppContext) {
             415: refusal,
             422: refusal,
             429: refusal,
+            503: refusal,
           },
         },
       },
       async (request) => {
         const caller = callerOf(request);
-        const { fields, photo } = await readProfileForm(ctx, request);
+        const { fields, photo } = await readProfileForm(ctx, request, slots);
         const body = parseOrRefuse(profileBody, fields);
         const updated = await service.updateProfile(ctx, caller.id, body, photo);
         return {
