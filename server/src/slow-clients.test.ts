@@ -23,7 +23,6 @@ describe("slow and greedy clients", () => {
       headersTimeoutMs: 300,
       requestTimeoutMs: 800,
       idleTimeoutMs: 1500,
-      uploadConcurrency: 1,
     });
     const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
     port = Number(new URL(address).port);
@@ -96,9 +95,12 @@ describe("slow and greedy clients", () => {
   });
 
   it("reads one upload at a time: another meanwhile answers 503 with Retry-After, then uploads go on", async () => {
-    const account = await registerAccount(server.app);
+    // the default time-outs: the slow upload must outlast the test however busy the machine
+    const uploads = await startServer(scratch.url, { uploadConcurrency: 1 });
+    const address = await uploads.app.listen({ port: 0, host: "127.0.0.1" });
+    const account = await registerAccount(uploads.app);
     const upload = () =>
-      server.app.inject(
+      uploads.app.inject(
         authed(account.token, {
           method: "POST",
           url: "/api/profile/update",
@@ -109,7 +111,7 @@ describe("slow and greedy clients", () => {
         }),
       );
     // a phone on a slow network: its upload has begun and goes on arriving
-    const slow = await connect();
+    const slow = await connect(Number(new URL(address).port));
     const boundary = "----slowupload";
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`;
     slow.socket.write(

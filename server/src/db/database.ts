@@ -26,6 +26,15 @@ export function sqlitePath(url: string): string {
 
 const INT8_OID = 20;
 
+/**
+ * How long a SQLite statement waits for another process's write lock. The driver is synchronous,
+ * so this is time the whole server stands still: short, and a request that meets a held lock
+ * answers 503 with Retry-After instead.
+ */
+export const SQLITE_BUSY_MS = 200;
+/** Migrations at start-up may wait for another instance's migrations. */
+export const SQLITE_MIGRATION_BUSY_MS = 30_000;
+
 export function openDatabase(url: string): Database {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
@@ -61,7 +70,7 @@ export function openDatabase(url: string): Database {
   // FULL: an answered save survives a power cut, not only a process crash
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: "sqlite", close: () => db.destroy(), onConnectionError: () => undefined };
 }

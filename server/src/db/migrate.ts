@@ -1,5 +1,5 @@
 import { type Migration, Migrator, sql } from "kysely";
-import type { Database } from "./database.js";
+import { type Database, SQLITE_BUSY_MS, SQLITE_MIGRATION_BUSY_MS } from "./database.js";
 import { initial } from "./migrations/0001-initial.js";
 import { scoreItems } from "./migrations/0002-score-items.js";
 import { recordJson } from "./migrations/0003-record-json.js";
@@ -31,13 +31,18 @@ export async function migrateToLatest(database: Database): Promise<void> {
     provider: { getMigrations: async () => migrations(database) },
   });
   if (database.dialect !== "sqlite") return check(await migrator.migrateToLatest());
-  await sql`begin immediate`.execute(database.db);
+  await sql.raw(`pragma busy_timeout = ${SQLITE_MIGRATION_BUSY_MS}`).execute(database.db);
   try {
-    check(await migrator.migrateToLatest());
-    await sql`commit`.execute(database.db);
-  } catch (error) {
-    await sql`rollback`.execute(database.db);
-    throw error;
+    await sql`begin immediate`.execute(database.db);
+    try {
+      check(await migrator.migrateToLatest());
+      await sql`commit`.execute(database.db);
+    } catch (error) {
+      await sql`rollback`.execute(database.db);
+      throw error;
+    }
+  } finally {
+    await sql.raw(`pragma busy_timeout = ${SQLITE_BUSY_MS}`).execute(database.db);
   }
 }
 
