@@ -6,15 +6,15 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifySwagger from "@fastify/swagger";
 import fastifySwaggerUi from "@fastify/swagger-ui";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { sql } from "kysely";
 import type { AppContext } from "./context.js";
-import { type Database, databaseUnavailable } from "./db/database.js";
+import type { Database } from "./db/database.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
 import { registerErrorHandling } from "./plugins/errors.js";
+import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
 import { registerRateLimits } from "./plugins/rate-limits.js";
 import type { Settings } from "./settings.js";
 
@@ -53,7 +53,8 @@ export async function buildApp({
   app.setValidatorCompiler(() => (data) => ({ value: data }));
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
-  registerErrorHandling(app);
+  const faults: DatabaseFaults = { fullAt: null };
+  registerErrorHandling(app, faults, now);
   registerAuth(app);
 
   // answers address pictures and photos under PUBLIC_URL, which may be another origin than the page's
@@ -117,23 +118,7 @@ export async function buildApp({
 
   await app.register(
     async (api) => {
-      api.get(
-        "/health",
-        { schema: { tags: ["system"], summary: "Liveness and database reachability" } },
-        async (request, reply) => {
-          try {
-            await sql`select 1`.execute(ctx.db);
-            return { status: "ok" };
-          } catch (error) {
-            request.log.warn({ err: error }, "health check failed");
-            const retryAfter = databaseUnavailable(error)?.retryAfter ?? 5;
-            return reply
-              .status(503)
-              .header("retry-after", String(retryAfter))
-              .send({ status: "unavailable" });
-          }
-        },
-      );
+      registerHealth(api, ctx, database, faults);
       await api.register(accountRoutes(ctx));
       await api.register(parameterRoutes(ctx));
       await api.register(assessmentRoutes(ctx));

@@ -10,6 +10,8 @@ export interface Settings {
   port: number;
   host: string;
   databaseUrl: string;
+  /** make a new SQLite database even where the folder shows that one was kept before */
+  databaseCreate: boolean;
   /** Absolute base of picture and photo addresses, without a trailing slash; null = from the request. */
   publicUrl: string | null;
   tokenIdleMs: number;
@@ -81,6 +83,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port,
     host: env.HOST?.trim() || "0.0.0.0",
     databaseUrl: env.DATABASE_URL?.trim() || path.join(cwd, "data", "nuvesa.sqlite"),
+    databaseCreate: env.DATABASE_CREATE === "true" || env.DATABASE_CREATE === "1",
     publicUrl: publicUrl ? stripSlash(publicUrl) : null,
     tokenIdleMs,
     tokenAbsoluteMs,

@@ -3,6 +3,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { SettingsError } from "../settings.js";
 import type { Tables } from "./schema.js";
 
 export type DialectName = "sqlite" | "postgres";
@@ -13,6 +14,13 @@ export interface Database {
   close(): Promise<void>;
   /** Where connection faults outside any request go (PostgreSQL restarts, killed backends); set by the app. */
   onConnectionError: (error: Error) => void;
+  /** Why the database opened is no longer there (its SQLite file deleted or replaced), or null. */
+  lost(): string | null;
+}
+
+export interface OpenOptions {
+  /** make a new SQLite database even where one was made before (DATABASE_CREATE) */
+  create?: boolean;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -35,7 +43,31 @@ export const SQLITE_BUSY_MS = 200;
 /** Migrations at start-up may wait for another instance's migrations. */
 export const SQLITE_MIGRATION_BUSY_MS = 30_000;
 
-export function openDatabase(url: string): Database {
+/** Beside a SQLite file the server made: a folder that holds it was home to a database. */
+export function creationMark(file: string): string {
+  return `${file}.created`;
+}
+
+/**
+ * A missing SQLite file is made only on a first run: where its folder does not exist or is
+ * empty, or when asked to. Anywhere else (the file deleted, the mark or WAL files left beside
+ * it) starting would silently put an empty database in place of every account and record.
+ */
+function prepareSqliteFile(file: string, create: boolean): void {
+  if (fs.existsSync(file)) return;
+  const folder = path.dirname(path.resolve(file));
+  const entries = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  if (entries.length > 0 && !create) {
+    throw new SettingsError(
+      `The database file ${path.resolve(file)} is missing, but its folder is not empty (${entries.slice(0, 5).join(", ")}), ` +
+        "so a database was probably kept there. Restore the file from a backup, or set DATABASE_CREATE=true " +
+        "to start a new, empty database.",
+    );
+  }
+  fs.mkdirSync(folder, { recursive: true });
+}
+
+export function openDatabase(url: string, options: OpenOptions = {}): Database {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
       connectionString: url,
@@ -54,6 +86,7 @@ export function openDatabase(url: string): Database {
       dialect: "postgres",
       close: () => db.destroy(),
       onConnectionError: (error) => console.error("database connection error:", error.message),
+      lost: () => null,
     };
     // A restart or a terminated backend raises 'error' on idle connections (and on a checked-out
     // one between queries); unheard, it ends the process. The pool drops such a connection and
@@ -64,7 +97,8 @@ export function openDatabase(url: string): Database {
     return database;
   }
   const file = sqlitePath(url);
-  if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const onDisk = file !== ":memory:" && file !== "";
+  if (onDisk) prepareSqliteFile(file, options.create === true);
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   // FULL: an answered save survives a power cut, not only a process crash
@@ -72,7 +106,35 @@ export function openDatabase(url: string): Database {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: "sqlite", close: () => db.destroy(), onConnectionError: () => undefined };
+  if (!onDisk)
+    return {
+      db,
+      dialect: "sqlite",
+      close: () => db.destroy(),
+      onConnectionError: () => {},
+      lost: () => null,
+    };
+  try {
+    fs.writeFileSync(
+      creationMark(file),
+      "Written by the Nuvesa server beside its database. If the database file is missing, restore it: " +
+        "the server refuses to start in its place without DATABASE_CREATE=true.\n",
+      { flag: "wx" },
+    );
+  } catch {
+    // already there, or a read-only folder: the folder is not empty either way
+  }
+  // a deleted file stays open and writable under its old handle; saves would vanish with it
+  const opened = fs.statSync(file);
+  const lost = (): string | null => {
+    try {
+      const now = fs.statSync(file);
+      return now.ino === opened.ino && now.dev === opened.dev ? null : `database file ${file} was replaced`;
+    } catch {
+      return `database file ${file} is missing`;
+    }
+  };
+  return { db, dialect: "sqlite", close: () => db.destroy(), onConnectionError: () => {}, lost };
 }
 
 /** A unique or primary-key violation, in either dialect. */

@@ -145,7 +145,7 @@ describe("migration sources", () => {
   const files = fs.readdirSync(folder).filter((name) => name.endsWith(".ts"));
 
   // a migration that imported live code would change what an old database receives when that code changes
-  it.each(files)("%s imports nothing but kysely types and its own folder", (name) => {
+  it.each(files)("%s imports nothing but kysely types, Node's own modules and its own folder", (name) => {
     const source = fs.readFileSync(path.join(folder, name), "utf8");
     const imports = [...source.matchAll(/^\s*(import|export)\b([^;]*?)\bfrom\s+["']([^"']+)["']/gms)].map(
       ([, , clause, from]) => ({ typeOnly: /^\s*type\b/.test(clause ?? ""), from }),
@@ -154,7 +154,7 @@ describe("migration sources", () => {
     expect(dynamic).toEqual([]);
     for (const { typeOnly, from } of imports) {
       if (from === "kysely") expect({ from, typeOnly }).toEqual({ from, typeOnly: true });
-      else expect(from).toMatch(/^\.\/[^/]+$/);
+      else expect(from).toMatch(/^(\.\/[^/]+|node:[a-z_/]+)$/);
     }
   });
 

@@ -7,6 +7,7 @@ import { scarfSignWording } from "./migrations/0004-scarf-sign-wording.js";
 import { unweighedNoClass } from "./migrations/0005-unweighed-no-class.js";
 import { loginAttempts } from "./migrations/0006-login-attempts.js";
 import { rateLimits } from "./migrations/0007-rate-limits.js";
+import { serverHealth } from "./migrations/0008-server-health.js";
 
 /** The one migration set; names sort in the order they run. */
 export function migrations(database: Pick<Database, "dialect">): Record<string, Migration> {
@@ -18,6 +19,7 @@ export function migrations(database: Pick<Database, "dialect">): Record<string, 
     "0005-unweighed-no-class": unweighedNoClass,
     "0006-login-attempts": loginAttempts(database.dialect),
     "0007-rate-limits": rateLimits,
+    "0008-server-health": serverHealth,
   };
 }
 

@@ -108,12 +108,20 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+export interface ServerHealthTable {
+  id: number;
+  /** random, written once by the migration that made the table */
+  database_id: string;
+  checked_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   profile_photos: ProfilePhotosTable;
   tokens: TokensTable;
   login_attempts: LoginAttemptsTable;
   rate_limits: RateLimitsTable;
+  server_health: ServerHealthTable;
   score_items: ScoreItemsTable;
   score_options: ScoreOptionsTable;
   assessments: AssessmentsTable;

@@ -1,12 +1,7 @@
 import type { FastifyError, FastifyInstance } from "fastify";
-import { databaseUnavailable, type Unavailable } from "../db/database.js";
+import { databaseUnavailable } from "../db/database.js";
 import { ApiError, MESSAGES } from "../errors.js";
-
-const UNAVAILABLE: Record<Unavailable["kind"], string> = {
-  away: MESSAGES.databaseAway,
-  busy: MESSAGES.databaseBusy,
-  full: MESSAGES.databaseFull,
-};
+import { type DatabaseFaults, sendUnavailable } from "./health.js";
 
 const BY_STATUS: Record<number, string> = {
   400: MESSAGES.invalidJson,
@@ -18,7 +13,7 @@ const BY_STATUS: Record<number, string> = {
 };
 
 /** Every refusal is JSON with an Indonesian `message`; nothing internal reaches the client. */
-export function registerErrorHandling(app: FastifyInstance): void {
+export function registerErrorHandling(app: FastifyInstance, faults: DatabaseFaults, now: () => number): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       if (error.headers) reply.headers(error.headers);
@@ -29,10 +24,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
     const unavailable = databaseUnavailable(error);
     if (unavailable) {
       request.log.warn({ err: error }, "database unavailable");
-      return reply
-        .status(503)
-        .header("retry-after", String(unavailable.retryAfter))
-        .send({ success: false, message: UNAVAILABLE[unavailable.kind] });
+      if (unavailable.kind === "full") faults.fullAt = now();
+      return sendUnavailable(reply, unavailable, { success: false });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
