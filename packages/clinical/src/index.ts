@@ -1,4 +1,6 @@
+export * from "./contract.js";
 export * from "./keys.js";
-export * from "./payload.js";
 export * from "./rating.js";
+export * from "./refusals.js";
+export * from "./rules.js";
 export * from "./weight-class.js";

@@ -1,3 +1,4 @@
+import { loginSentenceFor } from "@nuvesa/clinical";
 import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -161,29 +162,9 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       expect(res.json().message).toBe("Password wajib diisi.");
     });
 
-    // The login screen picks its sentence by the first of these fragments that the lower-cased
+    // The login screen picks its sentence by the first fragment of the shared table that the
     // message contains; a refusal must land on the sentence that fits it, or on none.
-    const SCREEN_FRAGMENTS: [kind: string, fragments: string[]][] = [
-      [
-        "credentials",
-        [
-          "kredensial tidak valid",
-          "invalid credentials",
-          "these credentials do not match",
-          "unauthorized",
-          "unauthenticated",
-        ],
-      ],
-      ["unverified", ["email not verified", "belum diverifikasi", "verify your email"]],
-      ["disabled", ["account disabled", "akun dinonaktifkan", "suspended", "blocked"]],
-      ["throttled", ["too many", "terlalu banyak", "rate limit", "try again"]],
-      ["connection", ["gagal terhubung", "connection", "timeout", "network"]],
-      ["server", ["server", "internal", "500"]],
-    ];
-    const screenSentenceFor = (message: string) =>
-      SCREEN_FRAGMENTS.find(([, fragments]) =>
-        fragments.some((f) => message.toLowerCase().includes(f)),
-      )?.[0] ?? "as sent";
+    const screenSentenceFor = (message: string) => loginSentenceFor(message) ?? "as sent";
 
     it.each([
       [

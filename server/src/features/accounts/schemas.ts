@@ -1,8 +1,8 @@
+import { ACCOUNT_LIMITS, apiUserSchema, EMAIL_PATTERN, PHONE_PATTERN } from "@nuvesa/clinical";
 import { z } from "zod";
 
-// The registration form's own rules, so that the server refuses what the form refuses.
-const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
-const PHONE_PATTERN = /^08[0-9]{8,11}$/;
+// The account forms' own rules (shared with the app), so that the server refuses what they refuse.
+const { nameMin, nameMax, emailMax, passwordMin, passwordMax, textMax } = ACCOUNT_LIMITS;
 
 // The account screens show these as they stand, so they name the field as the form labels it.
 const text = (label: string) =>
@@ -16,22 +16,22 @@ const text = (label: string) =>
 export const nameField = text("Nama")
   .trim()
   .min(1, "Nama wajib diisi.")
-  .min(3, "Nama minimal 3 karakter.")
-  .max(100, "Nama maksimal 100 karakter.");
+  .min(nameMin, `Nama minimal ${nameMin} karakter.`)
+  .max(nameMax, `Nama maksimal ${nameMax} karakter.`);
 
 export const emailField = text("Email")
   .trim()
   .min(1, "Email wajib diisi.")
-  .max(254, "Email terlalu panjang.")
+  .max(emailMax, "Email terlalu panjang.")
   .regex(EMAIL_PATTERN, "Format email tidak valid.");
 
 export const passwordField = text("Password")
   .min(1, "Password wajib diisi.")
-  .min(6, "Password minimal 6 karakter.")
-  .max(256, "Password maksimal 256 karakter.");
+  .min(passwordMin, `Password minimal ${passwordMin} karakter.`)
+  .max(passwordMax, `Password maksimal ${passwordMax} karakter.`);
 
 const required = (label: string) =>
-  text(label).trim().min(1, `${label} wajib diisi.`).max(100, `${label} maksimal 100 karakter.`);
+  text(label).trim().min(1, `${label} wajib diisi.`).max(textMax, `${label} maksimal ${textMax} karakter.`);
 
 export const registerBody = z
   .object({
@@ -52,10 +52,10 @@ export const registerBody = z
   });
 
 export const loginBody = z.object({
-  email: text("Email").trim().min(1, "Email wajib diisi.").max(254, "Email terlalu panjang."),
+  email: text("Email").trim().min(1, "Email wajib diisi.").max(emailMax, "Email terlalu panjang."),
   password: text("Password")
     .min(1, "Password wajib diisi.")
-    .max(256, "Kredensial tidak valid: email atau password salah."),
+    .max(passwordMax, "Kredensial tidak valid: email atau password salah."),
 });
 
 export const profileBody = z.object({
@@ -72,10 +72,4 @@ export const profileBody = z.object({
 export type RegisterBody = z.output<typeof registerBody>;
 export type ProfileBody = z.output<typeof profileBody>;
 
-export const userSchema = z.object({
-  id: z.number(),
-  name: z.string(),
-  email: z.string(),
-  role: z.string(),
-  profile_photo_url: z.string().nullable(),
-});
+export const userSchema = apiUserSchema;

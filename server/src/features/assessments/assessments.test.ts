@@ -53,8 +53,8 @@ describe.each(TARGETS)("assessments on %s", (target) => {
       // 0 is what the app sends when no weight was measured: no class, not "small"
       [{ weight_gr: 0 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, null],
       [{ weight_gr: 0 }, minimalScores(), 19, null],
-      // a measured weight, however small, is classified
-      [{ weight_gr: 0.5 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, "KMK"],
+      // the form's lightest weight is classified
+      [{ weight_gr: 300 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, "KMK"],
     ])(
       "classifies the weight %j with the weeks of its scores",
       async (overrides, scores, weeks, expected) => {
@@ -84,6 +84,17 @@ describe.each(TARGETS)("assessments on %s", (target) => {
       ["no mother's age or parity", { mother_age: null, parity_g: null, parity_p: null, parity_a: null }],
       ["a boy", { gender: "male" }],
       ["no measures", { weight_gr: 0.0, height_cm: 0.0, head_circumference_cm: 0.0 }],
+      [
+        "every value at the form's lower bounds",
+        { age_hours: "0", weight_gr: 300, height_cm: 20, head_circumference_cm: 20, tfu: "10.0" },
+      ],
+      [
+        "every value at the form's upper bounds",
+        { age_hours: "96", weight_gr: 6000, height_cm: 60, head_circumference_cm: 45, tfu: "40.0" },
+      ],
+      ["the mother's age at its bounds", { mother_age: 15, parity_g: 20, parity_p: 0, parity_a: 20 }],
+      ["the oldest mother", { mother_age: 60 }],
+      ["the first pickable HPHT", { hpht_date: "2000-01-01" }],
     ])("accepts a payload with %s", async (_case, change) => {
       const res = await save(nurse, assessmentPayload(change));
       expect(res.statusCode).toBe(201);
@@ -120,6 +131,22 @@ describe.each(TARGETS)("assessments on %s", (target) => {
       ["parity_g", { parity_g: 1.5 }],
       ["mother_economy_status", { mother_economy_status: undefined }],
       ["patient_name", { patient_name: undefined }],
+      // outside the form's own ranges: nothing the form accepts, so nothing to store
+      ["weight_gr", { weight_gr: 1e308 }],
+      ["weight_gr", { weight_gr: 299.9 }],
+      ["weight_gr", { weight_gr: 0.5 }],
+      ["weight_gr", { weight_gr: 6000.1 }],
+      ["height_cm", { height_cm: 61 }],
+      ["head_circumference_cm", { head_circumference_cm: 19.9 }],
+      ["tfu", { tfu: "40.5" }],
+      ["tfu", { tfu: "9.9" }],
+      ["age_hours", { age_hours: "97" }],
+      ["mother_age", { mother_age: 14 }],
+      ["mother_age", { mother_age: 61 }],
+      ["parity_a", { parity_a: 21 }],
+      ["mother_education", { mother_education: "SMK" }],
+      ["hpht_date", { hpht_date: "1999-12-31" }],
+      ["patient_name", { patient_name: "Bayi\u0000A" }],
     ])("refuses a payload with a bad %s: %j", async (field, change) => {
       await expectRefused(assessmentPayload(change), field);
     });
@@ -148,6 +175,16 @@ describe.each(TARGETS)("assessments on %s", (target) => {
     ])("refuses a %s that disagrees with the scores' rating", async (field, change) => {
       const payload = assessmentPayload();
       await expectRefused({ ...payload, ...change(payload) }, field);
+    });
+
+    it("refuses an HPHT after the screening day, and accepts today anywhere on earth", async () => {
+      const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+      const now = server.clock.now();
+      const inTwoDays = day(now + 2 * 86_400_000);
+      await expectRefused(assessmentPayload({ hpht_date: inTwoDays }), "hpht_date");
+      // 14 hours ahead of UTC it may already be tomorrow
+      const res = await save(nurse, assessmentPayload({ hpht_date: day(now + 14 * 3_600_000) }));
+      expect(res.statusCode).toBe(201);
     });
 
     async function expectRefused(payload: unknown, field: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import {
   classifyWeight,
+  isDayOnOrBefore,
   PARAMETER_KEYS,
   rateScore,
   type SavedAssessment,
@@ -25,8 +26,22 @@ function weightClassFor(payload: Pick<ValidPayload, "gestational_weeks" | "weigh
   return payload.weight_gr > 0 ? classifyWeight(payload.gestational_weeks, payload.weight_gr) : null;
 }
 
-/** The client's figures must be the rating of its own scores; anything else is a faulty app. */
-export function checkConsistency(payload: ValidPayload): void {
+// A phone in the easternmost zone (UTC+14) is already on the next day while the server is not.
+const EASTERNMOST_OFFSET_MS = 14 * 60 * 60 * 1000;
+
+/** The latest calendar day that is today somewhere on earth at `now`. */
+export function latestToday(now: number): string {
+  return new Date(now + EASTERNMOST_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * The client's figures must be the rating of its own scores, and the last menstrual period
+ * cannot start after the screening; anything else is a faulty app.
+ */
+export function checkConsistency(payload: ValidPayload, now: number): void {
+  if (payload.hpht_date !== null && !isDayOnOrBefore(payload.hpht_date, latestToday(now))) {
+    throw invalidField("hpht_date", "Kolom hpht_date tidak boleh setelah tanggal pemeriksaan.");
+  }
   const sum = PARAMETER_KEYS.reduce((total, key) => total + payload.detailed_scores[key], 0);
   if (sum !== payload.total_score) {
     throw invalidField(
@@ -110,7 +125,7 @@ export async function saveAssessment(
   rawBody: unknown,
   idempotencyKey: string | null,
 ): Promise<AssessmentRecord> {
-  checkConsistency(payload);
+  checkConsistency(payload, ctx.now());
   const requestHash = createHash("sha256").update(canonicalJson(rawBody)).digest("hex");
   if (idempotencyKey) {
     const prior = await repo.findIdempotencyKey(ctx.db, caller.id, idempotencyKey);

@@ -1,6 +1,5 @@
-// The account forms' shared rules. Both patterns are matched case-sensitively on the whole value.
-export const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
-export const PHONE_PATTERN = /^08[0-9]{8,11}$/;
+// The account forms' field rules are the shared ones the server enforces too.
+export { ACCOUNT_LIMITS, EMAIL_PATTERN, PHONE_PATTERN } from "@nuvesa/clinical";
 
 /** A failure's text as the account forms show it: every "Exception: " removed. */
 export function cleanErrorText(error: unknown): string {

@@ -1,44 +1,10 @@
+import { LOGIN_SENTENCES, loginSentenceFor } from "@nuvesa/clinical";
 import type { PrimitiveAtom } from "jotai";
 import { logLine } from "../../../../core/log";
 import { Notifier, notifierProvider, readNotifier, type Store } from "../../../../core/state";
-import { cleanErrorText, EMAIL_PATTERN } from "../account-rules";
+import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";
 import { LoginState } from "./login-state";
-
-const WRONG_CREDENTIALS =
-  "Email atau password yang Anda masukkan tidak sesuai. Periksa kembali dan coba lagi.";
-const NOT_VERIFIED = "Email belum diverifikasi. Cek inbox atau folder spam Anda.";
-const DISABLED = "Akun Anda telah dinonaktifkan. Hubungi administrator.";
-const TOO_MANY = "Terlalu banyak percobaan login. Coba lagi beberapa saat.";
-const NO_CONNECTION = "Gagal terhubung ke server. Periksa koneksi internet Anda.";
-const SERVER_FAULT = "Terjadi gangguan pada server. Coba lagi beberapa saat.";
-
-/** Tested in this order: the first fragment contained decides ("timeout" before "server"). */
-const SERVER_ERROR_FRAGMENTS: readonly (readonly [string, string])[] = [
-  ["kredensial tidak valid", WRONG_CREDENTIALS],
-  ["invalid credentials", WRONG_CREDENTIALS],
-  ["these credentials do not match", WRONG_CREDENTIALS],
-  ["unauthorized", WRONG_CREDENTIALS],
-  ["unauthenticated", WRONG_CREDENTIALS],
-  ["email not verified", NOT_VERIFIED],
-  ["belum diverifikasi", NOT_VERIFIED],
-  ["verify your email", NOT_VERIFIED],
-  ["account disabled", DISABLED],
-  ["akun dinonaktifkan", DISABLED],
-  ["suspended", DISABLED],
-  ["blocked", DISABLED],
-  ["too many", TOO_MANY],
-  ["terlalu banyak", TOO_MANY],
-  ["rate limit", TOO_MANY],
-  ["try again", TOO_MANY],
-  ["gagal terhubung", NO_CONNECTION],
-  ["connection", NO_CONNECTION],
-  ["timeout", NO_CONNECTION],
-  ["network", NO_CONNECTION],
-  ["server", SERVER_FAULT],
-  ["internal", SERVER_FAULT],
-  ["500", SERVER_FAULT],
-];
 
 export class LoginNotifier extends Notifier<LoginState> {
   constructor(
@@ -99,15 +65,14 @@ export class LoginNotifier extends Notifier<LoginState> {
   /** Catalogue key of the password's error, applied to the value as typed. */
   private _validatePassword(value: string): string | undefined {
     if (value === "") return "login.error_password_empty";
-    if (value.length < 6) return "login.error_password_length";
+    if (value.length < ACCOUNT_LIMITS.passwordMin) return "login.error_password_length";
     return undefined;
   }
 
   /** A sign-in failure as a plain Indonesian sentence; an unknown message is shown as it is. */
   private _mapServerError(message: string): string {
-    const lower = message.toLowerCase();
-    const match = SERVER_ERROR_FRAGMENTS.find(([fragment]) => lower.includes(fragment));
-    if (match) return match[1];
+    const sentence = loginSentenceFor(message);
+    if (sentence) return LOGIN_SENTENCES[sentence];
     return message === "" ? "Terjadi kesalahan. Silakan coba lagi." : message;
   }
 }

@@ -3,7 +3,7 @@ import { log } from "../../../../core/log";
 import { Notifier, notifierProvider, type Store } from "../../../../core/state";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { authRepositoryProvider } from "../../data/auth-repository-provider";
-import { cleanErrorText, EMAIL_PATTERN, PHONE_PATTERN } from "../account-rules";
+import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN, PHONE_PATTERN } from "../account-rules";
 import { RegisterState } from "./register-state";
 
 export class RegisterNotifier extends Notifier<RegisterState> {
@@ -96,7 +96,7 @@ export class RegisterNotifier extends Notifier<RegisterState> {
   private _validateName(value: string): string | undefined {
     const name = value.trim();
     if (name === "") return "register.error_name_empty";
-    if (name.length < 3) return "register.error_name_short";
+    if (name.length < ACCOUNT_LIMITS.nameMin) return "register.error_name_short";
     return undefined;
   }
 
@@ -109,7 +109,7 @@ export class RegisterNotifier extends Notifier<RegisterState> {
 
   private _validatePassword(value: string): string | undefined {
     if (value === "") return "register.error_password_empty";
-    if (value.length < 6) return "register.error_password_short";
+    if (value.length < ACCOUNT_LIMITS.passwordMin) return "register.error_password_short";
     return undefined;
   }
 
