@@ -13,6 +13,7 @@ import { assessmentRoutes } from "./features/assessments/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
+import { registerBodyChecks } from "./plugins/bodies.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
 import { registerRateLimits } from "./plugins/rate-limits.js";
@@ -56,6 +57,7 @@ export async function buildApp({
   const faults: DatabaseFaults = { fullAt: null };
   registerErrorHandling(app, faults, now);
   registerAuth(app);
+  registerBodyChecks(app);
 
   // answers address pictures and photos under PUBLIC_URL, which may be another origin than the page's
   const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : [];

@@ -26,6 +26,8 @@ export const MESSAGES = {
   invalidJson: "Format data tidak valid. Kirim data dalam format JSON.",
   notAnObject: "Format data tidak valid. Kirim data sebagai objek JSON.",
   bodyTooLarge: "Data yang dikirim terlalu besar.",
+  bodyTooDeep: "Format data tidak valid: data bertingkat terlalu dalam.",
+  badForm: "Format formulir tidak valid. Kirim data sebagai multipart/form-data yang utuh.",
   unsupportedMedia: "Jenis data yang dikirim tidak didukung.",
   notFound: "Alamat tidak ditemukan.",
   serverError: "Terjadi kesalahan pada server. Silakan coba lagi.",

@@ -2,9 +2,10 @@ import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../../context.js";
-import { ApiError, parseOrRefuse } from "../../errors.js";
+import { ApiError, MESSAGES, parseOrRefuse } from "../../errors.js";
 import { bearer, docSchema, refusal } from "../../openapi.js";
 import { callerOf, publicBase, requireAuth } from "../../plugins/auth.js";
+import { checkBody } from "../../plugins/bodies.js";
 import { rateLimit } from "../../plugins/rate-limits.js";
 import { loginBody, profileBody, registerBody, userSchema } from "./schemas.js";
 import * as service from "./service.js";
@@ -79,14 +80,22 @@ async function readParts(
 ): Promise<{ fields: Record<string, unknown>; photo: service.Photo | null }> {
   const fields: Record<string, unknown> = {};
   let photo: service.Photo | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      if (part.fieldname === "photo" && !photo) photo = await readPhoto(ctx, part);
-      else part.file.resume();
-    } else if (!(part.fieldname in fields)) {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        if (part.fieldname === "photo" && !photo) photo = await readPhoto(ctx, part);
+        else part.file.resume();
+      } else if (!(part.fieldname in fields)) {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    // a form without its boundary, cut short, or with another boundary than announced
+    const status = (error as { statusCode?: number }).statusCode;
+    throw new ApiError(status === 413 ? 413 : 400, status === 413 ? MESSAGES.bodyTooLarge : MESSAGES.badForm);
   }
+  checkBody(fields);
   return { fields, photo };
 }
 

@@ -104,12 +104,14 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? "null";
 }
 
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+
 async function replay(
   ctx: AppContext,
   prior: { request_hash: string; assessment_id: number },
-  requestHash: string,
+  hashes: readonly string[],
 ): Promise<AssessmentRecord> {
-  if (prior.request_hash !== requestHash) {
+  if (!hashes.includes(prior.request_hash)) {
     throw invalidField("Idempotency-Key", "Idempotency-Key ini sudah dipakai untuk data yang berbeda.");
   }
   const json = await repo.findRecordJson(ctx.db, prior.assessment_id);
@@ -126,10 +128,13 @@ export async function saveAssessment(
   idempotencyKey: string | null,
 ): Promise<AssessmentRecord> {
   checkConsistency(payload, ctx.now());
-  const requestHash = createHash("sha256").update(canonicalJson(rawBody)).digest("hex");
+  // What the save stores, not the bytes sent: a member the schema ignores makes no other body.
+  const requestHash = sha256(canonicalJson(payload));
+  // keys stored before kept the hash of the whole body; a retry of those still matches
+  const hashes = [requestHash, ...(idempotencyKey ? [sha256(canonicalJson(rawBody))] : [])];
   if (idempotencyKey) {
     const prior = await repo.findIdempotencyKey(ctx.db, caller.id, idempotencyKey);
-    if (prior) return replay(ctx, prior, requestHash);
+    if (prior) return replay(ctx, prior, hashes);
   }
   const now = ctx.now();
   const scores = Object.fromEntries(PARAMETER_KEYS.map((key) => [key, payload.detailed_scores[key]]));
@@ -175,7 +180,7 @@ export async function saveAssessment(
     // the same key arrived twice at once: the other request stored it, answer as it did
     if (idempotencyKey && isUniqueViolation(error)) {
       const prior = await repo.findIdempotencyKey(ctx.db, caller.id, idempotencyKey);
-      if (prior) return replay(ctx, prior, requestHash);
+      if (prior) return replay(ctx, prior, hashes);
     }
     throw error;
   }
