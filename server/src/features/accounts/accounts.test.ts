@@ -347,7 +347,10 @@ describe.each(TARGETS)("accounts on %s", (target) => {
     it("changes name and e-mail, keeps the password when none is given, and answers data.user", async () => {
       const account = await registerAccount(server.app);
       const email = `baru.${account.id}@example.com`;
-      const res = await update(account.token, multipart({ name: "Nama Baru", email, password: "" }));
+      const res = await update(
+        account.token,
+        multipart({ name: "Nama Baru", email, password: "", current_password: account.password }),
+      );
       expect(res.statusCode).toBe(200);
       expect(res.json()).toMatchObject({
         success: true,
@@ -361,9 +364,20 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       expect(login.statusCode).toBe(200);
     });
 
-    it("changes the password when one is given", async () => {
+    it("changes the password given the current one, and signs out every other device", async () => {
       const account = await registerAccount(server.app);
-      const body = multipart({ name: "Siti", email: account.email, password: "sandibaru" });
+      const login = await inject({
+        method: "POST",
+        url: "/api/login",
+        payload: { email: account.email, password: account.password },
+      });
+      const otherDevice = login.json().data.token as string;
+      const body = multipart({
+        name: "Siti",
+        email: account.email,
+        password: "sandibaru",
+        current_password: account.password,
+      });
       expect((await update(account.token, body)).statusCode).toBe(200);
       const old = await inject({
         method: "POST",
@@ -377,6 +391,60 @@ describe.each(TARGETS)("accounts on %s", (target) => {
         payload: { email: account.email, password: "sandibaru" },
       });
       expect(fresh.statusCode).toBe(200);
+      const parameters = (token: string) => inject(authed(token, { method: "GET", url: "/api/parameters" }));
+      // a stolen token dies with the old password; the caller's own stays signed in
+      expect((await parameters(otherDevice)).statusCode).toBe(401);
+      expect((await parameters(account.token)).statusCode).toBe(200);
+    });
+
+    const NEEDED = "Password saat ini wajib diisi untuk mengganti email atau password.";
+    it.each<
+      [string, number, string | null, (a: { email: string; password: string }) => Record<string, string>]
+    >([
+      ["a new e-mail without the current password", 422, NEEDED, () => ({ email: "curian@example.com" })],
+      ["a new password without the current password", 422, NEEDED, () => ({ password: "sandibaru" })],
+      [
+        "a new e-mail with an empty current password",
+        422,
+        NEEDED,
+        () => ({ email: "curian@example.com", current_password: "" }),
+      ],
+      [
+        "a new e-mail with a wrong current password",
+        422,
+        "Password saat ini salah.",
+        () => ({ email: "curian@example.com", current_password: "salah123" }),
+      ],
+      ["only a new name", 200, null, () => ({ name: "Nama Lain" })],
+      ["the same e-mail in other letters", 200, null, (a) => ({ email: a.email.toUpperCase() })],
+    ])("answers %s with %i", async (_case, status, message, change) => {
+      const account = await registerAccount(server.app);
+      const res = await update(
+        account.token,
+        multipart({ name: "Siti", email: account.email, ...change(account) }),
+      );
+      expect(res.statusCode).toBe(status);
+      if (message) {
+        expect(res.json().message).toBe(message);
+        expect(res.json().errors.current_password).toEqual([message]);
+        const row = await server.database.db
+          .selectFrom("users")
+          .select(["email", "password_hash", "name"])
+          .where("id", "=", account.id)
+          .executeTakeFirstOrThrow();
+        expect(row).toMatchObject({ email: account.email, name: "Siti Aminah" });
+      }
+    });
+
+    it("counts wrong current passwords like wrong sign-ins", async () => {
+      const account = await registerAccount(server.app);
+      const guess = () =>
+        update(
+          account.token,
+          multipart({ name: "Siti", email: "curian@example.com", current_password: "salah123" }),
+        );
+      for (let i = 0; i < 10; i++) expect((await guess()).statusCode).toBe(422);
+      expect((await guess()).statusCode).toBe(429);
     });
 
     it("stores a photo in the database, typed by its bytes, and serves it at its absolute address", async () => {
@@ -452,7 +520,10 @@ describe.each(TARGETS)("accounts on %s", (target) => {
     it("refuses another account's e-mail with 422, and accepts the caller's own in other letters", async () => {
       const a = await registerAccount(server.app);
       const b = await registerAccount(server.app);
-      const taken = await update(a.token, multipart({ name: "Siti", email: b.email }));
+      const taken = await update(
+        a.token,
+        multipart({ name: "Siti", email: b.email, current_password: a.password }),
+      );
       expect(taken.statusCode).toBe(422);
       expect(taken.json().errors).toHaveProperty("email");
       const own = await update(a.token, multipart({ name: "Siti", email: a.email.toUpperCase() }));

@@ -65,6 +65,11 @@ export async function touchToken(db: Db, tokenHash: string, at: number): Promise
   await db.updateTable("tokens").set({ last_used_at: at }).where("token_hash", "=", tokenHash).execute();
 }
 
+/** Signs the user out everywhere but the one token kept. */
+export async function deleteTokensExcept(db: Db, userId: number, keepHash: string): Promise<void> {
+  await db.deleteFrom("tokens").where("user_id", "=", userId).where("token_hash", "!=", keepHash).execute();
+}
+
 export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom("tokens").where("token_hash", "=", tokenHash).execute();
 }

@@ -202,7 +202,10 @@ export function accountRoutes(ctx: AppContext) {
           tags: ["accounts"],
           summary: "Change name and e-mail; the password and the photo (JPEG, PNG or WebP) only when given",
           description:
-            "multipart/form-data with fields name, email, optional password and optional file photo",
+            "multipart/form-data with fields name, email, optional password, optional current_password and " +
+            "optional file photo. A new e-mail or a new password needs current_password (422 " +
+            '"Password saat ini wajib diisi untuk mengganti email atau password." or "Password saat ini salah."); ' +
+            "a new password signs out every other token of the account.",
           consumes: ["multipart/form-data", "application/json"],
           security: bearer,
           response: {
@@ -227,7 +230,7 @@ export function accountRoutes(ctx: AppContext) {
         const caller = callerOf(request);
         const { fields, photo } = await readProfileForm(ctx, request, slots);
         const body = parseOrRefuse(profileBody, fields);
-        const updated = await service.updateProfile(ctx, caller.id, body, photo);
+        const updated = await service.updateProfile(ctx, caller, body, photo, request.ip);
         return {
           success: true,
           message: "Profil berhasil diperbarui.",

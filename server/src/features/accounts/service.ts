@@ -198,13 +198,40 @@ export function detectImageType(bytes: Uint8Array): string | null {
   return null;
 }
 
+export const CURRENT_PASSWORD_NEEDED = "Password saat ini wajib diisi untuk mengganti email atau password.";
+export const CURRENT_PASSWORD_WRONG = "Password saat ini salah.";
+
+/**
+ * A token alone may not take the account: a change of the e-mail or of the password needs the
+ * current password, checked (and throttled) like a sign-in from the caller's address.
+ */
+async function confirmCurrentPassword(
+  ctx: AppContext,
+  user: repo.UserRow,
+  given: string | undefined,
+  client: string,
+) {
+  if (!given) throw invalidField("current_password", CURRENT_PASSWORD_NEEDED);
+  const attempt = await admitAttempt(ctx, user.email_key, client);
+  const valid = await verify(user.password_hash, given).catch(() => false);
+  await settleAttempt(ctx, attempt, valid);
+  if (!valid) throw invalidField("current_password", CURRENT_PASSWORD_WRONG);
+}
+
 export async function updateProfile(
   ctx: AppContext,
-  userId: number,
+  caller: AuthUser,
   body: ProfileBody,
   photo: Photo | null,
+  client: string,
 ): Promise<repo.UserRow> {
+  const userId = caller.id;
   const key = emailKey(body.email);
+  const current = await repo.findUserById(ctx.db, userId);
+  if (!current) throw new ApiError(401, MESSAGES.sessionExpired);
+  if (key !== current.email_key || body.password) {
+    await confirmCurrentPassword(ctx, current, body.current_password, client);
+  }
   const owner = await repo.findUserByEmailKey(ctx.db, key);
   if (owner && owner.id !== userId) throw invalidField("email", MESSAGES.emailTaken);
   const passwordHash = body.password ? await hash(body.password, ARGON2) : undefined;
@@ -223,6 +250,8 @@ export async function updateProfile(
         });
         await repo.deletePhotosExcept(trx, userId, photoId);
       }
+      // whoever else holds a token of this account signed in with the old password
+      if (passwordHash) await repo.deleteTokensExcept(trx, userId, caller.tokenHash);
       return repo.updateUser(trx, userId, {
         name: body.name,
         email: body.email,
