@@ -483,6 +483,59 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       expect(login.json().data.user.profile_photo_url).toBe(next);
     });
 
+    it("keeps one photo when uploads arrive in parallel, and serves it privately, gone once replaced", async () => {
+      const account = await registerAccount(server.app);
+      const answers = await Promise.all(
+        // as many as one process reads at once
+        Array.from({ length: 8 }, (_, i) =>
+          update(
+            account.token,
+            multipart(
+              { name: "Siti", email: account.email },
+              { field: "photo", filename: `p${i}.png`, contentType: "image/png", data: TINY_PNG },
+            ),
+          ),
+        ),
+      );
+      expect(answers.map((res) => res.statusCode)).toEqual(Array(8).fill(200));
+      const photos = await server.database.db
+        .selectFrom("profile_photos")
+        .select("id")
+        .where("user_id", "=", account.id)
+        .execute();
+      const user = await server.database.db
+        .selectFrom("users")
+        .select("photo_id")
+        .where("id", "=", account.id)
+        .executeTakeFirstOrThrow();
+      expect(photos.map((photo) => photo.id)).toEqual([user.photo_id]);
+
+      const served = await inject({ method: "GET", url: `/api/photos/${user.photo_id}` });
+      expect(served.headers["cache-control"]).toBe("private, no-cache");
+      const etag = served.headers.etag as string;
+      expect(etag).toEqual(expect.any(String));
+      const again = await inject({
+        method: "GET",
+        url: `/api/photos/${user.photo_id}`,
+        headers: { "if-none-match": etag },
+      });
+      expect([again.statusCode, again.body]).toEqual([304, ""]);
+      // a cache must ask again, and then learns that a replaced photo is gone
+      await update(
+        account.token,
+        multipart(
+          { name: "Siti", email: account.email },
+          { field: "photo", filename: "new.png", contentType: "image/png", data: TINY_PNG },
+        ),
+      );
+      const gone = await inject({
+        method: "GET",
+        url: `/api/photos/${user.photo_id}`,
+        headers: { "if-none-match": etag },
+      });
+      expect(gone.statusCode).toBe(404);
+    });
+
     it.each([
       ["a photo over 5 MB", 413, Buffer.concat([TINY_PNG, Buffer.alloc(5 * 1024 * 1024)])],
       ["a GIF", 415, Buffer.from("GIF89a\x01\x00\x01\x00\x00\x00\x00;", "latin1")],

@@ -117,6 +117,11 @@ export async function forgetAttemptsBefore(db: Db, before: number): Promise<void
   await db.deleteFrom("login_attempts").where("started_at", "<", before).execute();
 }
 
+/** Takes the user's row lock (PostgreSQL) until the transaction ends: changes of one account queue up. */
+export async function lockUser(db: Db, id: number, at: number): Promise<void> {
+  await db.updateTable("users").set({ updated_at: at }).where("id", "=", id).execute();
+}
+
 export async function insertPhoto(
   db: Db,
   photo: { id: string; user_id: number; content_type: string; data: Uint8Array; created_at: number },

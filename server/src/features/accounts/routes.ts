@@ -247,11 +247,18 @@ export function accountRoutes(ctx: AppContext) {
           ? await service.findPhoto(ctx, request.params.id)
           : undefined;
         if (!photo) throw new ApiError(404, "Foto tidak ditemukan.");
-        // a new upload gets a new address, so an address never changes its picture
-        return reply
-          .header("content-type", photo.content_type)
-          .header("cache-control", "public, max-age=31536000, immutable")
-          .send(Buffer.from(photo.data));
+        // Personal, and gone once replaced: a cache keeps it only for this device and asks each
+        // time; the address never changes its picture, so the address is its tag.
+        const etag = `"${request.params.id}"`;
+        reply.header("cache-control", "private, no-cache").header("etag", etag);
+        const match = request.headers["if-none-match"];
+        if (
+          match &&
+          (match === "*" || match.split(",").some((tag) => tag.trim().replace(/^W\//, "") === etag))
+        ) {
+          return reply.status(304).send();
+        }
+        return reply.header("content-type", photo.content_type).send(Buffer.from(photo.data));
       },
     );
   };

@@ -238,6 +238,9 @@ export async function updateProfile(
   const now = ctx.now();
   try {
     return await ctx.db.transaction().execute(async (trx) => {
+      // Parallel uploads each deleted the others' photos before those were committed, and left
+      // several live; in turn, each sees the photo of the one before and deletes it.
+      await repo.lockUser(trx, userId, now);
       let photoId: string | undefined;
       if (photo) {
         photoId = randomBytes(16).toString("hex");
