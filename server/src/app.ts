@@ -1,7 +1,6 @@
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import fastifyHelmet from "@fastify/helmet";
 import fastifyMultipart from "@fastify/multipart";
 import fastifySwagger from "@fastify/swagger";
 import fastifySwaggerUi from "@fastify/swagger-ui";
@@ -17,6 +16,7 @@ import { registerBodyChecks } from "./plugins/bodies.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
 import { registerRateLimits } from "./plugins/rate-limits.js";
+import { frameworkErrorHandler, registerSecurity } from "./plugins/security.js";
 import type { Settings } from "./settings.js";
 
 export interface BuildOptions {
@@ -45,6 +45,7 @@ export async function buildApp({
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
+    frameworkErrors: frameworkErrorHandler(settings),
   });
   app.server.maxConnections = settings.maxConnections;
   const ctx: AppContext = { db: database.db, dialect: database.dialect, settings, now };
@@ -59,32 +60,7 @@ export async function buildApp({
   registerAuth(app);
   registerBodyChecks(app);
 
-  // answers address pictures and photos under PUBLIC_URL, which may be another origin than the page's
-  const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : [];
-  await app.register(fastifyHelmet, {
-    // the Capacitor shell and other allowed origins load pictures from here
-    crossOriginResourcePolicy: { policy: "cross-origin" },
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        imgSrc: ["'self'", "data:", "blob:", ...publicOrigin],
-        // the picture loader fetches item pictures; a picked profile photo is read back from its
-        // blob: (or data:) address before upload
-        connectSrc: ["'self'", "blob:", "data:", ...publicOrigin],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        fontSrc: ["'self'", "data:"],
-        workerSrc: ["'self'", "blob:"],
-        frameSrc: ["'self'", "blob:"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        frameAncestors: ["'self'"],
-        formAction: ["'self'"],
-        // the server is often reached over plain http on a clinic network
-        upgradeInsecureRequests: null,
-      },
-    },
-  });
+  await registerSecurity(app, settings);
 
   const origins = new Set(settings.corsOrigins);
   await app.register(fastifyCors, {

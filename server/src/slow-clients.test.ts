@@ -1,5 +1,6 @@
 import net from "node:net";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { Readable } from "node:stream";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   authed,
   multipart,
@@ -95,48 +96,54 @@ describe("slow and greedy clients", () => {
   });
 
   it("reads one upload at a time: another meanwhile answers 503 with Retry-After, then uploads go on", async () => {
-    // the default time-outs: the slow upload must outlast the test however busy the machine
     const uploads = await startServer(scratch.url, { uploadConcurrency: 1 });
-    const address = await uploads.app.listen({ port: 0, host: "127.0.0.1" });
     const account = await registerAccount(uploads.app);
-    const upload = () =>
+    const form = (payload: Buffer | Readable, boundary?: string) =>
       uploads.app.inject(
         authed(account.token, {
           method: "POST",
           url: "/api/profile/update",
-          ...multipart(
-            { name: "Siti Aminah", email: account.email },
-            { field: "photo", filename: "p.png", contentType: "image/png", data: TINY_PNG },
-          ),
+          payload,
+          headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
         }),
       );
-    // a phone on a slow network: its upload has begun and goes on arriving
-    const slow = await connect(Number(new URL(address).port));
-    const boundary = "----slowupload";
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`;
-    slow.socket.write(
-      `POST /api/profile/update HTTP/1.1\r\nHost: nuvesa.test\r\nAuthorization: Bearer ${account.token}\r\n` +
-        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n${head}`,
-    );
-    const drip = setInterval(() => slow.socket.write("x"), 50);
-    try {
-      const busy = await vi.waitFor(
-        async () => {
-          const res = await upload();
-          expect(res.statusCode).toBe(503);
-          return res;
-        },
-        { timeout: 5000, interval: 20 },
+    const upload = () => {
+      const body = multipart(
+        { name: "Siti Aminah", email: account.email },
+        { field: "photo", filename: "p.png", contentType: "image/png", data: TINY_PNG },
       );
-      expect(busy.headers["retry-after"]).toBe("5");
-      expect(busy.json().message).toMatch(/unggahan/);
-    } finally {
-      clearInterval(drip);
-      slow.socket.destroy();
-    }
-    await vi.waitFor(async () => expect((await upload()).statusCode).toBe(200), {
-      timeout: 5000,
-      interval: 20,
+      return uploads.app.inject(
+        authed(account.token, { method: "POST", url: "/api/profile/update", ...body }),
+      );
+    };
+    // a phone on a slow network: the server has begun reading its upload, which has not ended
+    const boundary = "----slowupload";
+    let reading: () => void = () => undefined;
+    const begun = new Promise<void>((resolve) => {
+      reading = resolve;
     });
+    let started = false;
+    // nothing reads the body before the server does; its first pull gets the start of the form
+    const slowBody = new Readable({
+      read() {
+        if (started) return;
+        started = true;
+        this.push(
+          `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+        );
+        reading();
+      },
+    });
+    const slow = form(slowBody, boundary);
+    await begun;
+    const busy = await upload();
+    expect(busy.statusCode).toBe(503);
+    expect(busy.headers["retry-after"]).toBe("5");
+    expect(busy.json().message).toMatch(/unggahan/);
+    // the slow one breaks off: its slot is free again
+    slowBody.destroy(new Error("connection lost"));
+    await slow.catch(() => undefined);
+    expect((await upload()).statusCode).toBe(200);
+    await uploads.close();
   });
 });
