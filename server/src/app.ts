@@ -13,6 +13,7 @@ import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
 import { registerBodyChecks } from "./plugins/bodies.js";
+import { registerCompression } from "./plugins/compression.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
 import { registerRateLimits } from "./plugins/rate-limits.js";
@@ -70,8 +71,10 @@ export async function buildApp({
     maxAge: 86400,
   });
 
-  // Phones on slow networks: a history of many records shrinks about tenfold. Brotli at a low
-  // quality keeps the CPU cost near gzip's; the app's own files are compressed at build time.
+  // Phones on slow networks: a history of many records shrinks about tenfold. JSON answers are
+  // compressed in one call (above); the plugin handles streamed answers. The app's own files are
+  // compressed at build time.
+  registerCompression(app);
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,

@@ -34,6 +34,8 @@ export interface Settings {
   maxConnections: number;
   /** photo uploads read at the same time at most; more answer 503 */
   uploadConcurrency: number;
+  /** records at most in an admin's unpaged history */
+  historyAdminCap: number;
   /** requests per client address and window; each one beyond answers 429 */
   rateLimits: Record<RateLimitName, { max: number; windowMs: number }>;
 }
@@ -100,6 +102,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     keepAliveTimeoutMs: 10_000,
     maxConnections: positiveInteger(env, "MAX_CONNECTIONS", 1000),
     uploadConcurrency: positiveInteger(env, "UPLOAD_CONCURRENCY", 8),
+    historyAdminCap: 5000,
     rateLimits: {
       login: { max: positiveInteger(env, "LOGIN_LIMIT_PER_MINUTE", 30), windowMs: 60 * 1000 },
       register: { max: positiveInteger(env, "REGISTER_LIMIT_PER_HOUR", 30), windowMs: 60 * 60 * 1000 },

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
 import pg from "pg";
 import { SettingsError } from "../settings.js";
 import type { Tables } from "./schema.js";
@@ -105,7 +105,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   if (!onDisk)
     return {
       db,
@@ -135,6 +135,33 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
     }
   };
   return { db, dialect: "sqlite", close: () => db.destroy(), onConnectionError: () => {}, lost };
+}
+
+const STATEMENT_CACHE = 256;
+
+/**
+ * better-sqlite3 with each statement prepared once per SQL text: preparing costs about as much
+ * as running one of the server's small queries. The driver is synchronous and runs a statement
+ * to its end before the next, so sharing one is safe.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        // texts differ only for lists of varying length; a full cache starts afresh
+        if (prepared.size >= STATEMENT_CACHE) prepared.clear();
+        statement = sqlite.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** A unique or primary-key violation, in either dialect. */

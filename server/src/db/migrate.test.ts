@@ -103,6 +103,11 @@ describe.each(TARGETS)("migrations on %s", (target) => {
     expect(classes.map((r) => JSON.parse(r.record_json).classification_type)).toEqual(["SMK", null]);
     const items = await db.selectFrom("score_items").select("item_key").execute();
     expect(items).toHaveLength(13);
+    // the records saved before numbering are numbered in saving order, and the counter goes on from them
+    const numbered = await db.selectFrom("assessments").select(["id", "seq"]).orderBy("id").execute();
+    expect(numbered.map((r) => r.seq)).toEqual(numbered.map((r) => r.id));
+    const counter = await db.selectFrom("counters").select("value").executeTakeFirstOrThrow();
+    expect(counter.value).toBe(unweighed.id);
   });
 
   it("gives a new database exactly the score items that the current seed says", async () => {

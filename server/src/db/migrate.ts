@@ -8,6 +8,7 @@ import { unweighedNoClass } from "./migrations/0005-unweighed-no-class.js";
 import { loginAttempts } from "./migrations/0006-login-attempts.js";
 import { rateLimits } from "./migrations/0007-rate-limits.js";
 import { serverHealth } from "./migrations/0008-server-health.js";
+import { historySeq } from "./migrations/0009-history-seq.js";
 
 /** The one migration set; names sort in the order they run. */
 export function migrations(database: Pick<Database, "dialect">): Record<string, Migration> {
@@ -20,6 +21,7 @@ export function migrations(database: Pick<Database, "dialect">): Record<string, 
     "0006-login-attempts": loginAttempts(database.dialect),
     "0007-rate-limits": rateLimits,
     "0008-server-health": serverHealth,
+    "0009-history-seq": historySeq,
   };
 }
 
@@ -56,3 +58,10 @@ function check({ error, results }: Awaited<ReturnType<Migrator["migrateToLatest"
     });
   }
 }
+
+/** The name of the newest migration: what the stored data was last brought up to. */
+export function latestMigration(): string {
+  latest ??= Object.keys(migrations({ dialect: "sqlite" })).at(-1) ?? "";
+  return latest;
+}
+let latest: string | undefined;

@@ -98,6 +98,13 @@ export interface AssessmentsTable {
   created_at: number;
   /** the record as answered, written once in the saving transaction */
   record_json: Generated<string>;
+  /** from the `assessments` counter, in commit order: what `since` compares */
+  seq: Generated<number>;
+}
+
+export interface CountersTable {
+  name: string;
+  value: number;
 }
 
 export interface IdempotencyKeysTable {
@@ -122,6 +129,7 @@ export interface Tables {
   login_attempts: LoginAttemptsTable;
   rate_limits: RateLimitsTable;
   server_health: ServerHealthTable;
+  counters: CountersTable;
   score_items: ScoreItemsTable;
   score_options: ScoreOptionsTable;
   assessments: AssessmentsTable;

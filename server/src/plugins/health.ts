@@ -30,8 +30,8 @@ export function sendUnavailable(
 
 /**
  * GET /health: the database is the one opened (its file still there, its id unchanged), a
- * write succeeds, and no request met a full disk in the last minute. Every API request also
- * checks the file first, so nothing is answered 201 into a deleted file.
+ * write succeeds, and no request met a full disk in the last minute. Every API request that
+ * may write also checks the file first, so nothing is answered 201 into a deleted file.
  */
 export function registerHealth(
   api: FastifyInstance,
@@ -42,6 +42,9 @@ export function registerHealth(
   let databaseId: string | undefined;
   let reported = false;
   api.addHook("onRequest", async (request, reply) => {
+    // a read of the unlinked file still answers what was saved; what must not pass is a write
+    if ((request.method === "GET" || request.method === "HEAD") && !request.url.startsWith("/api/health"))
+      return;
     const lost = database.lost();
     if (!lost) return;
     if (!reported)

@@ -1,4 +1,4 @@
-import fastifyHelmet, { type FastifyHelmetOptions } from "@fastify/helmet";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import helmet from "helmet";
 import type { Settings } from "../settings.js";
@@ -50,10 +50,30 @@ function isApi(url: string): boolean {
  * Fastify answers an address it cannot decode before any hook runs; this answers it like every
  * other refusal, security headers included. Passed as `frameworkErrors`.
  */
+/** The headers helmet sets for these settings, by running it once against a stand-in answer. */
+export function securityHeaders(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const answer = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+    getHeader: (name: string) => headers[name.toLowerCase()],
+  };
+  helmet(helmetOptions(settings))(
+    {} as IncomingMessage,
+    answer as unknown as ServerResponse,
+    () => undefined,
+  );
+  return headers;
+}
+
 export function frameworkErrorHandler(settings: Settings) {
-  const headers = helmet(helmetOptions(settings));
+  const headers = securityHeaders(settings);
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    headers(request.raw, reply.raw, () => undefined);
+    reply.headers(headers);
     if (request.protocol === "https") reply.header("strict-transport-security", HSTS);
     reply
       .status(error.statusCode && error.statusCode < 500 ? error.statusCode : 400)
@@ -64,9 +84,11 @@ export function frameworkErrorHandler(settings: Settings) {
 
 /** Security headers, HSTS over HTTPS, a checked Host, and `no-store` for API answers. */
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(fastifyHelmet, helmetOptions(settings) as FastifyHelmetOptions);
+  // helmet's headers depend on the settings only: worked out once, not on every request
+  const headers = securityHeaders(settings);
 
   app.addHook("onRequest", async (request, reply) => {
+    reply.headers(headers);
     if (request.protocol === "https") reply.header("strict-transport-security", HSTS);
     // without PUBLIC_URL the request's host and scheme become picture addresses in answers
     if (!settings.publicUrl && (!HOST.test(request.host) || !["http", "https"].includes(request.protocol))) {

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable, Transaction } from "kysely";
+import { compiledOnce } from "../../db/compiled.js";
 import type { Tables, UsersTable } from "../../db/schema.js";
 
 export type UserRow = Selectable<UsersTable>;
@@ -43,8 +44,8 @@ export async function insertToken(
     .execute();
 }
 
-export function findTokenWithUser(db: Db, tokenHash: string) {
-  return db
+const tokenWithUser = compiledOnce((db, tokenHash: string) =>
+  db
     .selectFrom("tokens")
     .innerJoin("users", "users.id", "tokens.user_id")
     .select([
@@ -57,8 +58,12 @@ export function findTokenWithUser(db: Db, tokenHash: string) {
       "users.role",
       "users.photo_id",
     ])
-    .where("tokens.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+    .where("tokens.token_hash", "=", tokenHash),
+);
+
+/** Runs on every signed-in request. */
+export async function findTokenWithUser(db: Kysely<Tables>, tokenHash: string) {
+  return (await tokenWithUser(db, tokenHash))[0];
 }
 
 export async function touchToken(db: Db, tokenHash: string, at: number): Promise<void> {
