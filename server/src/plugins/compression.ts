@@ -1,11 +1,17 @@
 import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 export const COMPRESS_FROM_BYTES = 1024;
+/**
+ * Up to this size an answer is compressed on the event loop: for a page of records the thread
+ * pool's set-up costs the event loop more than the compression itself. Larger answers (a whole
+ * history) go to the thread pool, so that other requests are not held up meanwhile.
+ */
+export const COMPRESS_ON_LOOP_BYTES = 64 * 1024;
 const COMPRESSIBLE = /json|text|javascript|xml|svg/i;
 
 /** The coding to send: brotli, else gzip, as the client accepts them (q=0 refuses one). */
@@ -21,6 +27,17 @@ export function chooseEncoding(header: string | string[] | undefined): "br" | "g
   return wants("br") ? "br" : wants("gzip") ? "gzip" : null;
 }
 
+function brotliParams(size: number) {
+  return {
+    // quality 4 costs about what gzip does and still shrinks a history about tenfold
+    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+    // a window no larger than the answer: setting up the default 4 MB one costs more than
+    // compressing a page of records
+    [constants.BROTLI_PARAM_LGWIN]: Math.min(22, Math.max(16, Math.ceil(Math.log2(size)))),
+  };
+}
+
 function varyOnEncoding(reply: FastifyReply): void {
   const vary = String(reply.getHeader("vary") ?? "");
   if (!/accept-encoding/i.test(vary))
@@ -28,9 +45,9 @@ function varyOnEncoding(reply: FastifyReply): void {
 }
 
 /**
- * Answers held whole in memory (every JSON answer) are compressed in one call on the thread
- * pool: half the CPU of the stream path for the same bytes, none of it on the event loop, and
- * the answer keeps its exact length. Streams (files) are left to @fastify/compress.
+ * Answers held whole in memory (every JSON answer) are compressed in one call, about half the
+ * CPU of the stream path for the same bytes, and keep their exact length. Streams (files) are
+ * left to @fastify/compress.
  */
 export function registerCompression(app: FastifyInstance): void {
   app.addHook("onSend", async (request, reply, payload) => {
@@ -45,19 +62,15 @@ export function registerCompression(app: FastifyInstance): void {
     const encoding = chooseEncoding(request.headers["accept-encoding"]);
     if (!encoding) return payload;
     const input = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    const onLoop = size <= COMPRESS_ON_LOOP_BYTES;
     const body =
       encoding === "br"
-        ? await brotli(input, {
-            params: {
-              // quality 4 costs about what gzip does and still shrinks a history about tenfold
-              [constants.BROTLI_PARAM_QUALITY]: 4,
-              [constants.BROTLI_PARAM_SIZE_HINT]: size,
-              // a window no larger than the answer: setting up the default 4 MB one costs more
-              // main-thread time than compressing a page of records
-              [constants.BROTLI_PARAM_LGWIN]: Math.min(22, Math.max(16, Math.ceil(Math.log2(size)))),
-            },
-          })
-        : await gzipped(input);
+        ? onLoop
+          ? brotliCompressSync(input, { params: brotliParams(size) })
+          : await brotli(input, { params: brotliParams(size) })
+        : onLoop
+          ? gzipSync(input)
+          : await gzipped(input);
     reply.header("content-encoding", encoding).header("content-length", body.length);
     return body;
   });
