@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import helmet from "helmet";
 import type { Settings } from "../settings.js";
+import { appShellScriptSources } from "./app-shell.js";
 
 const HSTS = "max-age=31536000; includeSubDomains";
 // a name or IPv4 address, or a bracketed IPv6 address, with an optional port
@@ -26,7 +27,7 @@ function helmetOptions(settings: Settings) {
         // the picture loader fetches item pictures; a picked profile photo is read back from its
         // blob: (or data:) address before upload
         connectSrc: ["'self'", "blob:", "data:", ...publicOrigin],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...appShellScriptSources(settings)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", "data:"],
         workerSrc: ["'self'", "blob:"],
