@@ -11,7 +11,7 @@ export const COMPRESS_FROM_BYTES = 1024;
  * pool's set-up costs the event loop more than the compression itself. Larger answers (a whole
  * history) go to the thread pool, so that other requests are not held up meanwhile.
  */
-export const COMPRESS_ON_LOOP_BYTES = 64 * 1024;
+export const COMPRESS_ON_LOOP_BYTES = 128 * 1024;
 const COMPRESSIBLE = /json|text|javascript|xml|svg/i;
 
 /** The coding to send: brotli, else gzip, as the client accepts them (q=0 refuses one). */
