@@ -202,7 +202,8 @@ export function PanduanKlinisScreen() {
           {`${index + 1} / ${PAGE_COUNT}`}
         </p>
       </header>
-      <div className="guide-pager" ref={pager} onScroll={onScroll}>
+      {/* focusable, so that a keyboard can scroll the pages as a finger swipes them */}
+      <div className="guide-pager" ref={pager} onScroll={onScroll} tabIndex={0}>
         {CAPTION_KEYS.map((captionKey, i) => (
           <section
             key={captionKey}
