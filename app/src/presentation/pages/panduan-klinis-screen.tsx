@@ -202,7 +202,7 @@ export function PanduanKlinisScreen() {
           {`${index + 1} / ${PAGE_COUNT}`}
         </p>
       </header>
-      {/* focusable, so that a keyboard can scroll the pages as a finger swipes them */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus, so that a keyboard scrolls the pages as a finger swipes them */}
       <div className="guide-pager" ref={pager} onScroll={onScroll} tabIndex={0}>
         {CAPTION_KEYS.map((captionKey, i) => (
           <section
