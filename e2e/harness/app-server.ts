@@ -7,6 +7,8 @@ import { appDistDir, repoDir, viteBin } from "./paths.ts";
 
 export interface RunningServer {
   readonly url: string;
+  /** the SQLite file of the real server; undefined for Vite's preview */
+  readonly databasePath: string | undefined;
   stop(): Promise<void>;
 }
 
@@ -139,5 +141,5 @@ export async function startAppServer(): Promise<RunningServer> {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   console.log(`[e2e] app served by the ${kind === "server" ? "Nuvesa server" : "Vite preview"} at ${url}`);
-  return { url, stop };
+  return { url, databasePath: kind === "server" ? join(dataDir, "nuvesa.sqlite") : undefined, stop };
 }

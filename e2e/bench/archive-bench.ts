@@ -1,0 +1,201 @@
+// The archive with a large history, on the real server, in Chromium at 4× CPU slowdown and a
+// phone's viewport: opening it, narrowing it keystroke by keystroke, and opening it again (ETag).
+import Database from "better-sqlite3";
+import { chromium, type Page } from "playwright-core";
+import { catalogueText, writeSession } from "../harness/app-hooks.ts";
+import { startAppServer } from "../harness/app-server.ts";
+import { findChromium } from "../harness/browser.ts";
+import { ensureAppBuild } from "../harness/build-app.ts";
+import { createAccount, random, saveRecords, variedPayload } from "../harness/records.ts";
+
+const RECORDS = Number(process.env.BENCH_RECORDS ?? 10_000);
+const CPU_SLOWDOWN = 4;
+const FRAME_MS = 1000 / 60;
+/** Assessments per day when the history is spread over past days. */
+const PER_DAY = 25;
+
+// 20 keystrokes: each changes how many records match, so each one changes the list.
+const KEYS = ["1", "2", "3", "4", "Backspace", "Backspace", "Backspace", "Backspace"]
+  .concat(["S", "I", "T", "I", "Backspace", "Backspace", "Backspace", "Backspace"])
+  .concat(["w", "i", "Backspace", "Backspace"]);
+
+const id = (key: string) => catalogueText("id", key);
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
+}
+
+/** Spreads the records over past days, newest first, as a clinic's history would be. */
+function spreadOverDays(databasePath: string, userEmail: string): number {
+  const db = new Database(databasePath);
+  try {
+    const user = db.prepare("SELECT id FROM users WHERE email_key = ?").get(userEmail.toLowerCase()) as {
+      id: number;
+    };
+    const ids = db.prepare("SELECT id FROM assessments WHERE user_id = ? ORDER BY id DESC").all(user.id) as {
+      id: number;
+    }[];
+    const update = db.prepare(
+      "UPDATE assessments SET created_at = ?, record_json = json_set(record_json, '$.created_at', ?) WHERE id = ?",
+    );
+    const now = Date.now();
+    const dayMs = 86_400_000;
+    db.transaction(() => {
+      ids.forEach((row, index) => {
+        const at = now - Math.floor(index / PER_DAY) * dayMs - (index % PER_DAY) * 600_000;
+        update.run(at, new Date(at).toISOString(), row.id);
+      });
+    })();
+    return Math.ceil(ids.length / PER_DAY);
+  } finally {
+    db.close();
+  }
+}
+
+/** In the page: the time of the next tap, and of the first frame that shows the archive's rows. */
+async function armOpening(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: number; __rows?: number };
+    w.__tap = undefined;
+    w.__rows = undefined;
+    addEventListener("click", (event) => (w.__tap = event.timeStamp), { capture: true, once: true });
+    const check = (frame: number) => {
+      if (document.querySelector('[data-screen="archive"] .archive-card')) w.__rows = frame;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+async function openingMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __rows?: number }).__rows !== undefined, null, {
+    timeout: 120_000,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __rows: number };
+    return w.__rows - w.__tap;
+  });
+}
+
+/** One keystroke: from its keydown to the start of the first frame whose list shows the new result. */
+async function keystrokeMs(page: Page, key: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __key?: number; __frame?: number };
+    w.__key = undefined;
+    w.__frame = undefined;
+    const panel = document.querySelector('[data-screen="archive"] .archive-panel') as HTMLElement;
+    const before = panel.dataset.results;
+    addEventListener("keydown", (event) => (w.__key = event.timeStamp), { capture: true, once: true });
+    const check = (frame: number) => {
+      if (w.__key !== undefined && panel.dataset.results !== before && panel.dataset.results !== "loading") {
+        w.__frame = frame;
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await page.keyboard.press(key);
+  await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame !== undefined, null, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __key: number; __frame: number };
+    return w.__frame - w.__key;
+  });
+}
+
+ensureAppBuild();
+const server = await startAppServer();
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  if (!server.databasePath) throw new Error("the benchmark needs the real server");
+  const account = await createAccount(server.url, "Bidan Benchmark");
+  const next = random(2024);
+  const seedStarted = performance.now();
+  await saveRecords(
+    server.url,
+    account.token,
+    Array.from({ length: RECORDS }, (_, i) => variedPayload(i, next)),
+    16,
+  );
+  const seedSeconds = (performance.now() - seedStarted) / 1000;
+  const days = spreadOverDays(server.databasePath, account.email);
+
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  const history: { status: number; bytes: number }[] = [];
+  const pending = new Map<string, number>();
+  cdp.on("Network.responseReceived", (event) => {
+    if (new URL(event.response.url).pathname === "/api/assessments/history") {
+      pending.set(event.requestId, event.response.status);
+    }
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    const status = pending.get(event.requestId);
+    if (status !== undefined) history.push({ status, bytes: event.encodedDataLength });
+  });
+
+  await page.goto(server.url);
+  await writeSession(page, "auth_token", account.token);
+  await writeSession(page, "auth_user", JSON.stringify(account.user));
+  await page.reload();
+  await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 30_000 });
+  await screenOf(page, "dashboard")
+    .getByRole("button", { name: id("dashboard.menu_profile") })
+    .click();
+  await screenOf(page, "profile").waitFor();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+  const openArchive = async () => {
+    await armOpening(page);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.view_archive") })
+      .click();
+    return openingMs(page);
+  };
+
+  const firstOpen = await openArchive();
+  const firstHistory = history.at(-1);
+
+  const search = screenOf(page, "archive").getByRole("textbox", { name: id("archive.search_hint") });
+  await search.focus();
+  const keystrokes: number[] = [];
+  for (const key of KEYS) keystrokes.push(await keystrokeMs(page, key));
+
+  await screenOf(page, "archive")
+    .getByRole("button", { name: id("common.back") })
+    .click();
+  await screenOf(page, "archive").waitFor({ state: "detached" });
+  const secondOpen = await openArchive();
+  const secondHistory = history.at(-1);
+
+  const median = percentile(keystrokes, 50);
+  const p95 = percentile(keystrokes, 95);
+  const kb = (bytes = 0) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(
+    `Archive benchmark (${RECORDS} records over ${days} days, Chromium, ${CPU_SLOWDOWN}× CPU slowdown, 390×844)`,
+  );
+  console.log(`  seeding through the API:          ${seedSeconds.toFixed(1)} s`);
+  console.log(
+    `  first opening → first rows:       ${firstOpen.toFixed(0)} ms (history ${firstHistory?.status}, ${kb(firstHistory?.bytes)} on the wire)`,
+  );
+  console.log(
+    `  keystroke → filtered list frame:  median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames, ` +
+      `p95 ${p95.toFixed(1)} ms = ${(p95 / FRAME_MS).toFixed(2)} frames (target p95 ≤ 2 frames, over ${keystrokes.length} keystrokes)`,
+  );
+  console.log(
+    `  second opening (ETag) → first rows: ${secondOpen.toFixed(0)} ms (history ${secondHistory?.status}, ${secondHistory?.bytes ?? 0} bytes on the wire)`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await server.stop();
+}
