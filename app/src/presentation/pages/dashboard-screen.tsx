@@ -11,6 +11,9 @@ import "./dashboard-screen.css";
 const ComingSoonScreen = lazy(() =>
   import("./coming-soon-screen").then((m) => ({ default: m.ComingSoonScreen })),
 );
+const ProfileScreen = lazy(() =>
+  import("../../features/profile/presentation/profile-screen").then((m) => ({ default: m.ProfileScreen })),
+);
 
 interface Menu {
   readonly titleKey: string;
@@ -26,7 +29,7 @@ const MENUS: readonly Menu[] = [
     titleKey: "dashboard.menu_profile",
     subtitleKey: "dashboard.menu_profile_desc",
     icon: User,
-    open: () => <ComingSoonScreen screen="profile" nameKey="dashboard.menu_profile" />,
+    open: () => <ProfileScreen />,
   },
   {
     titleKey: "dashboard.menu_screening",
