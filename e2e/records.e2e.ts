@@ -1,4 +1,4 @@
-import type { Page, Request } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { catalogueText, writeSession } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
@@ -58,26 +58,6 @@ async function largePhoto(page: Page, width: number, height: number): Promise<Bu
   return Buffer.from(base64, "base64");
 }
 
-/** The named part of a multipart body, as bytes. */
-function multipartPart(request: Request, name: string): Buffer | undefined {
-  const body = request.postDataBuffer();
-  const type = request.headers()["content-type"] ?? "";
-  const boundary = /boundary=(.+)$/.exec(type)?.[1];
-  if (!body || !boundary) return undefined;
-  const marker = Buffer.from(`--${boundary}`);
-  let start = body.indexOf(marker);
-  while (start >= 0) {
-    const next = body.indexOf(marker, start + marker.length);
-    if (next < 0) return undefined;
-    const part = body.subarray(start + marker.length + 2, next - 2);
-    const split = part.indexOf("\r\n\r\n");
-    if (part.subarray(0, split).toString("latin1").includes(`name="${name}"`))
-      return part.subarray(split + 4);
-    start = next;
-  }
-  return undefined;
-}
-
 /** Width of a baseline or progressive JPEG, read from its frame header. */
 function jpegWidth(bytes: Buffer): number {
   let offset = 2;
@@ -111,16 +91,18 @@ describe("profile", () => {
 
     const name = edit.getByRole("textbox", { name: id("profile.name_hint") });
     await name.fill("Bidan Sari Wulandari");
-    const upload = page.waitForRequest((r) => r.url().endsWith("/api/profile/update"));
+    const upload = page.waitForResponse((r) => r.url().endsWith("/api/profile/update"));
     await edit.getByRole("button", { name: id("profile.save_changes") }).click();
-    const request = await upload;
-    const sent = multipartPart(request, "photo");
-    expect(sent).toBeDefined();
-    const jpeg = sent as Buffer;
-    expect(jpeg.length).toBeLessThan(300_000);
-    expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    expect(jpegWidth(jpeg)).toBeLessThanOrEqual(1024);
-    expect(request.postDataBuffer()?.length ?? 0).toBeLessThan(300_000);
+    const answer = await upload;
+    // The browser does not hand out a file body's bytes; its length and the stored photo tell.
+    const sentBytes = Number((await answer.request().allHeaders())["content-length"]);
+    expect(sentBytes).toBeGreaterThan(1000);
+    expect(sentBytes).toBeLessThan(300_000);
+    const photoUrl = ((await answer.json()) as { data: { user: { profile_photo_url: string } } }).data.user
+      .profile_photo_url;
+    const stored = Buffer.from(await (await fetch(photoUrl)).arrayBuffer());
+    expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(jpegWidth(stored)).toBe(1024);
 
     await page.getByText(id("profile.update_success")).waitFor();
     const profile = screenOf(page, "profile");

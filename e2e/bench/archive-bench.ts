@@ -9,15 +9,27 @@ import { ensureAppBuild } from "../harness/build-app.ts";
 import { createAccount, random, saveRecords, variedPayload } from "../harness/records.ts";
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 10_000);
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const FRAME_MS = 1000 / 60;
 /** Assessments per day when the history is spread over past days. */
 const PER_DAY = 25;
 
-// 20 keystrokes: each changes how many records match, so each one changes the list.
+// 20 keystrokes that narrow and widen the list; each changes how many records match (checked
+// below), so each one changes the list and its frame can be told apart.
 const KEYS = ["1", "2", "3", "4", "Backspace", "Backspace", "Backspace", "Backspace"]
-  .concat(["S", "I", "T", "I", "Backspace", "Backspace", "Backspace", "Backspace"])
-  .concat(["w", "i", "Backspace", "Backspace"]);
+  .concat(["9", "8", "7", "6", "Backspace", "Backspace", "Backspace", "Backspace"])
+  .concat(["5", "5", "Backspace", "Backspace"]);
+
+/** The query after each key, and how many of `names` it keeps. */
+function expectedCounts(names: readonly string[]): number[] {
+  const lower = names.map((name) => name.toLowerCase());
+  let query = "";
+  return KEYS.map((key) => {
+    query = key === "Backspace" ? query.slice(0, -1) : query + key;
+    const needle = query.toLowerCase();
+    return lower.filter((name) => name.includes(needle)).length;
+  });
+}
 
 const id = (key: string) => catalogueText("id", key);
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -54,15 +66,17 @@ function spreadOverDays(databasePath: string, userEmail: string): number {
   }
 }
 
-/** In the page: the time of the next tap, and of the first frame that shows the archive's rows. */
+/** In the page: the time of the next tap, and the end of the first frame that shows the archive's rows. */
 async function armOpening(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number; __rows?: number };
     w.__tap = undefined;
     w.__rows = undefined;
     addEventListener("click", (event) => (w.__tap = event.timeStamp), { capture: true, once: true });
-    const check = (frame: number) => {
-      if (document.querySelector('[data-screen="archive"] .archive-card')) w.__rows = frame;
+    const painted = new MessageChannel();
+    painted.port1.onmessage = () => (w.__rows = performance.now());
+    const check = () => {
+      if (document.querySelector('[data-screen="archive"] .archive-card')) painted.port2.postMessage(0);
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -79,28 +93,33 @@ async function openingMs(page: Page): Promise<number> {
   });
 }
 
-/** One keystroke: from its keydown to the start of the first frame whose list shows the new result. */
-async function keystrokeMs(page: Page, key: string): Promise<number> {
-  await page.evaluate(() => {
+/** One keystroke: from its keydown to the end of the first frame whose list shows its `expected` records. */
+async function keystrokeMs(page: Page, key: string, expected: number): Promise<number> {
+  await page.evaluate((expected) => {
     const w = window as unknown as { __key?: number; __frame?: number };
     w.__key = undefined;
     w.__frame = undefined;
     const panel = document.querySelector('[data-screen="archive"] .archive-panel') as HTMLElement;
-    const before = panel.dataset.results;
     addEventListener("keydown", (event) => (w.__key = event.timeStamp), { capture: true, once: true });
-    const check = (frame: number) => {
-      if (w.__key !== undefined && panel.dataset.results !== before && panel.dataset.results !== "loading") {
-        w.__frame = frame;
+    addEventListener("input", () => { (w as unknown as { __input: number }).__input = performance.now(); queueMicrotask(() => { (w as unknown as { __micro: number }).__micro = performance.now(); }); }, { once: true });
+    // the frame's paint is over when a task posted from its animation callback runs
+    const painted = new MessageChannel();
+    painted.port1.onmessage = () => (w.__frame = performance.now());
+    const check = () => {
+      if (w.__key !== undefined && panel.dataset.results === String(expected)) {
+        (w as unknown as { __raf: number }).__raf = performance.now();
+        painted.port2.postMessage(0);
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  });
+  }, expected);
   await page.keyboard.press(key);
   await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame !== undefined, null, {
     timeout: 30_000,
   });
   return page.evaluate(() => {
-    const w = window as unknown as { __key: number; __frame: number };
+    const w = window as unknown as { __key: number; __frame: number; __raf: number };
+    if ((globalThis as { process?: unknown }).process === undefined) console.log("raf", (w as unknown as {__input:number}).__input - w.__key, (w as unknown as {__micro:number}).__micro - w.__key, w.__raf - w.__key, "msg", w.__frame - w.__key);
     return w.__frame - w.__key;
   });
 }
@@ -113,12 +132,12 @@ try {
   const account = await createAccount(server.url, "Bidan Benchmark");
   const next = random(2024);
   const seedStarted = performance.now();
-  await saveRecords(
-    server.url,
-    account.token,
-    Array.from({ length: RECORDS }, (_, i) => variedPayload(i, next)),
-    16,
-  );
+  const payloads = Array.from({ length: RECORDS }, (_, i) => variedPayload(i, next));
+  const counts = expectedCounts(payloads.map((p) => p.patient_name));
+  counts.forEach((count, i) => {
+    if (count === (i === 0 ? RECORDS : counts[i - 1])) throw new Error(`keystroke ${i + 1} would not change the list`);
+  });
+  await saveRecords(server.url, account.token, payloads, 16);
   const seedSeconds = (performance.now() - seedStarted) / 1000;
   const days = spreadOverDays(server.databasePath, account.email);
 
@@ -129,6 +148,8 @@ try {
     hasTouch: true,
   });
   const page = await context.newPage();
+  // tsx keeps function names with a helper the page does not have
+  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   const history: { status: number; bytes: number }[] = [];
@@ -143,6 +164,7 @@ try {
     if (status !== undefined) history.push({ status, bytes: event.encodedDataLength });
   });
 
+  page.on("console", (m) => { if (m.text().startsWith("raf")) console.log(m.text()); });
   await page.goto(server.url);
   await writeSession(page, "auth_token", account.token);
   await writeSession(page, "auth_user", JSON.stringify(account.user));
@@ -168,7 +190,29 @@ try {
   const search = screenOf(page, "archive").getByRole("textbox", { name: id("archive.search_hint") });
   await search.focus();
   const keystrokes: number[] = [];
-  for (const key of KEYS) keystrokes.push(await keystrokeMs(page, key));
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
+  for (const [i, key] of KEYS.entries()) keystrokes.push(await keystrokeMs(page, key, counts[i] as number));
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send("Profiler.stop");
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const dt = profile.timeDeltas ?? [];
+    const parent = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+    (profile.samples ?? []).forEach((sample, i) => {
+      const names = new Set<string>();
+      for (let id: number | undefined = sample; id !== undefined; id = parent.get(id)) {
+        const f = byId.get(id)?.callFrame;
+        if (f) names.add(`${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`);
+      }
+      for (const name of names) self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 60).map(([n, ms]) => `${ms.toFixed(1)} ms  ${n}`).join("\n"));
+  }
 
   await screenOf(page, "archive")
     .getByRole("button", { name: id("common.back") })
@@ -177,6 +221,7 @@ try {
   const secondOpen = await openArchive();
   const secondHistory = history.at(-1);
 
+  if (process.env.BENCH_VERBOSE) console.log(KEYS.map((k, i) => `${k}:${counts[i]}:${keystrokes[i]?.toFixed(0)}`).join(" "));
   const median = percentile(keystrokes, 50);
   const p95 = percentile(keystrokes, 95);
   const kb = (bytes = 0) => `${(bytes / 1000).toFixed(1)} kB`;

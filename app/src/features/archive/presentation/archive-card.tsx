@@ -1,4 +1,3 @@
-import { format } from "date-fns";
 import { Baby, ChevronRight } from "lucide-react";
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
@@ -11,6 +10,13 @@ export function SmallChip({ text, color }: { text: string; color: string }) {
       {text}
     </span>
   );
+}
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** "HH.mm | dd/MM/yyyy" of a local time, written out by hand: a list redraws it on every keystroke. */
+export function cardTime(date: Date): string {
+  return `${two(date.getHours())}.${two(date.getMinutes())} | ${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /** One saved assessment in the archive; a tap opens it. */
@@ -29,9 +35,7 @@ export const ArchiveCard = memo(function ArchiveCard({
       </span>
       <span className="archive-card-text">
         <span className="archive-card-name">{patient.name}</span>
-        <span className="archive-card-time">
-          {`${format(patient.createdAt, "HH.mm")} | ${format(patient.createdAt, "dd/MM/yyyy")}`}
-        </span>
+        <span className="archive-card-time">{cardTime(patient.createdAt)}</span>
         <span className="archive-card-chips">
           <SmallChip text={`${patient.gestationalWeeks} ${t("common.weeks")}`} color="var(--color-primary)" />
         </span>

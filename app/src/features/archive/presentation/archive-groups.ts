@@ -26,25 +26,29 @@ function dayBefore(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1);
 }
 
-/**
- * Labels creation times by their local day: today, yesterday, else "dd MMMM yyyy" in the current
- * language. Each distinct day is formatted once, so 10,000 records cost a few hundred formats.
- */
+// A past day's heading never changes in one language: each is formatted once per app life, so
+// regrouping the list on every keystroke formats nothing.
+const formattedDays = new Map<string, string>();
+
+function formattedDay(createdAt: Date, day: number, language: string): string {
+  const key = `${language}:${day}`;
+  let label = formattedDays.get(key);
+  if (label === undefined) {
+    label = format(createdAt, "dd MMMM yyyy", { locale: dateLocale(language) });
+    formattedDays.set(key, label);
+  }
+  return label;
+}
+
+/** Labels creation times by their local day: today, yesterday, else "dd MMMM yyyy" in the language. */
 function dayLabeller(context: DayLabelContext): (createdAt: Date) => string {
   const today = dayKey(context.now);
   const yesterday = dayKey(dayBefore(context.now));
-  const locale = dateLocale(context.locale);
-  const labels = new Map<number, string>();
   return (createdAt) => {
     const day = dayKey(createdAt);
-    let label = labels.get(day);
-    if (label === undefined) {
-      if (day === today) label = context.today;
-      else if (day === yesterday) label = context.yesterday;
-      else label = format(createdAt, "dd MMMM yyyy", { locale });
-      labels.set(day, label);
-    }
-    return label;
+    if (day === today) return context.today;
+    if (day === yesterday) return context.yesterday;
+    return formattedDay(createdAt, day, context.locale);
   };
 }
 
@@ -71,19 +75,21 @@ export type ArchiveRow =
   | { readonly kind: "header"; readonly key: string; readonly label: string }
   | { readonly kind: "card"; readonly key: string; readonly patient: Patient; readonly last: boolean };
 
-/** The groups laid out as the list's lines, each heading before its records. */
+/**
+ * The groups laid out as the list's lines, each heading before its records. A record keeps its
+ * key from one search to the next, so the cards still in view are not drawn again.
+ */
 export function archiveRows(groups: ReadonlyMap<string, readonly Patient[]>): ArchiveRow[] {
   const rows: ArchiveRow[] = [];
-  let index = 0;
+  const seen = new Map<string, number>();
   for (const [label, records] of groups) {
     rows.push({ kind: "header", key: `h:${label}`, label });
     records.forEach((patient, position) => {
-      rows.push({
-        kind: "card",
-        key: `c:${index++}:${patient.id}`,
-        patient,
-        last: position === records.length - 1,
-      });
+      // identifiers are unique in a sound history; a repeated one still gets a key of its own
+      const repeats = seen.get(patient.id) ?? 0;
+      seen.set(patient.id, repeats + 1);
+      const key = repeats === 0 ? `c:${patient.id}` : `c:${patient.id}:${repeats}`;
+      rows.push({ kind: "card", key, patient, last: position === records.length - 1 });
     });
   }
   return rows;

@@ -1,14 +1,14 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { CircleAlert, Inbox, Search } from "lucide-react";
-import { lazy, type ReactNode, useCallback, useMemo, useRef } from "react";
+import { lazy, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { useNotifier } from "../../../core/state";
 import { ScreenTopBar } from "../../../presentation/widgets/screen-top-bar";
 import type { Patient } from "../../patient/domain/patient";
 import { ArchiveCard } from "./archive-card";
-import { _groupByDate, type ArchiveRow, archiveRows } from "./archive-groups";
+import { _groupByDate, type ArchiveRow, archiveRows, type DayLabelContext } from "./archive-groups";
 import { archiveProvider } from "./archive-notifier";
+import { type RowHeights, rowOffsets, visibleRange } from "./windowed-rows";
 import "./archive-screen.css";
 
 const PatientDetailScreen = lazy(() =>
@@ -17,11 +17,39 @@ const PatientDetailScreen = lazy(() =>
   })),
 );
 
-// First guesses only: every row is measured once it is drawn.
-const HEADER_HEIGHT = 50;
-const CARD_HEIGHT = 86;
+// First guesses, replaced by what the page measures (and kept for the next opening).
+let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16 };
+/** Rows drawn beyond each edge of the viewport, in pixels: a fast fling shows no blank. */
+const OVERSCAN_PX = 300;
 
-/** The records by day, drawn only where the list is scrolled to: 10,000 records stay smooth. */
+// The whole history comes back on every emptied search field: its lines are laid out once.
+const laidOut = new WeakMap<readonly Patient[], { readonly context: string; readonly rows: ArchiveRow[] }>();
+
+function rowsOf(records: readonly Patient[], context: DayLabelContext): ArchiveRow[] {
+  const signature = [context.locale, context.today, context.yesterday, context.now.toDateString()].join(
+    "\u0000",
+  );
+  const known = laidOut.get(records);
+  if (known?.context === signature) return known.rows;
+  const rows = archiveRows(_groupByDate(records, context));
+  laidOut.set(records, { context: signature, rows });
+  return rows;
+}
+
+/** Heights of the drawn rows, read after layout; undefined where none of a kind is drawn. */
+function measureRows(list: HTMLElement): RowHeights {
+  const height = (selector: string) => list.querySelector<HTMLElement>(selector)?.offsetHeight;
+  const header = height(".archive-row-header") ?? knownHeights.header;
+  const card = height(".archive-row-card:not(.archive-row-last)") ?? knownHeights.card;
+  const last = height(".archive-row-card.archive-row-last");
+  return { header, card, groupGap: last === undefined ? knownHeights.groupGap : last - card };
+}
+
+/**
+ * The records by day. Only the rows in and near the viewport are in the page, placed by their
+ * offsets (a heading and a card each have one measured height), so a keystroke over 10,000
+ * records costs one pass over the rows and the texts of a dozen cards.
+ */
 function ArchiveList({
   records,
   onOpen,
@@ -31,46 +59,88 @@ function ArchiveList({
 }) {
   const { t, i18n } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
   const language = i18n.language;
-  const rows = useMemo<ArchiveRow[]>(() => {
-    const groups = _groupByDate(records, {
-      today: t("archive.today"),
-      yesterday: t("archive.yesterday"),
-      locale: language,
-      now: new Date(),
-    });
-    return archiveRows(groups);
-  }, [records, t, language]);
+  const [heights, setHeights] = useState(knownHeights);
+  const [view, setView] = useState({ top: 0, height: 900 });
+  const rows = useMemo(
+    () =>
+      rowsOf(records, {
+        today: t("archive.today"),
+        yesterday: t("archive.yesterday"),
+        locale: language,
+        now: new Date(),
+      }),
+    [records, t, language],
+  );
+  const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
+  const { start, end } = visibleRange(offsets, view.top, view.height, OVERSCAN_PX);
 
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (rows[index]?.kind === "header" ? HEADER_HEIGHT : CARD_HEIGHT),
-    getItemKey: (index) => rows[index]?.key ?? index,
-    overscan: 6,
+  // The viewport: its height follows the screen (rotation), its top follows scrolling, one update a frame.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      setView((old) =>
+        old.top === element.scrollTop && old.height === element.clientHeight
+          ? old
+          : { top: element.scrollTop, height: element.clientHeight },
+      );
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const resized = new ResizeObserver(onScroll);
+    resized.observe(element);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      resized.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // A different text size or width changes the rows' heights: measure what was drawn.
+  useLayoutEffect(() => {
+    if (!inner.current) return;
+    const measured = measureRows(inner.current);
+    if (
+      measured.header !== heights.header ||
+      measured.card !== heights.card ||
+      measured.groupGap !== heights.groupGap
+    ) {
+      knownHeights = measured;
+      setHeights(measured);
+    }
   });
+
+  const drawn: ReactNode[] = [];
+  for (let index = start; index < end; index++) {
+    const row = rows[index] as ArchiveRow;
+    const kind =
+      row.kind === "header" ? "archive-row-header" : `archive-row-card${row.last ? " archive-row-last" : ""}`;
+    drawn.push(
+      <div
+        key={row.key}
+        className={`archive-row ${kind}`}
+        style={{ transform: `translateY(${offsets[index]}px)` }}
+      >
+        {row.kind === "header" ? (
+          <h2 className="archive-day">{row.label}</h2>
+        ) : (
+          <ArchiveCard patient={row.patient} onOpen={onOpen} />
+        )}
+      </div>,
+    );
+  }
 
   return (
     <div ref={scroller} className="archive-list">
-      <div className="archive-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index] as ArchiveRow;
-          return (
-            <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className={`archive-row ${row.kind === "card" ? "archive-row-card" : ""} ${row.kind === "card" && row.last ? "archive-row-last" : ""}`}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {row.kind === "header" ? (
-                <h2 className="archive-day">{row.label}</h2>
-              ) : (
-                <ArchiveCard patient={row.patient} onOpen={onOpen} />
-              )}
-            </div>
-          );
-        })}
+      <div ref={inner} className="archive-list-inner" style={{ height: offsets[rows.length] }}>
+        {drawn}
       </div>
     </div>
   );
