@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { bootSplash, bootSplashStyles } from "./scripts/boot-splash-plugin.ts";
 
 // The web app manifest, written at build time so its icon points at the hashed artwork file.
 function webManifest(): Plugin {
@@ -23,7 +24,8 @@ function webManifest(): Plugin {
         start_url: "/",
         scope: "/",
         display: "standalone",
-        orientation: "portrait",
+        // The assessment grids have a landscape layout.
+        orientation: "any",
         background_color: "#0D1B2A",
         theme_color: "#0D1B2A",
         icons: [{ src: `/${this.getFileName(icon)}`, sizes: "1024x1024", type: "image/png", purpose: "any" }],
@@ -68,12 +70,22 @@ function precompress(): Plugin {
   };
 }
 
+// `npm run dev`: the API and the item pictures come from the server started beside Vite (PORT). The
+// Host header is kept, so the picture addresses the server writes lead back through this proxy.
+const devApi = { target: `http://127.0.0.1:${process.env.PORT || 8080}`, changeOrigin: false };
+
 // The e2e build carries test hooks and goes to its own folder, so a production dist never has them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), webManifest(), precompress()],
+  plugins: [react(), bootSplash(), bootSplashStyles(), webManifest(), precompress()],
+  server: {
+    proxy: { "/api": devApi, "/static": devApi },
+  },
   build: {
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     emptyOutDir: true,
+    // The splash logo (6 kB) travels inside the stylesheet that index.html carries inline, so the
+    // first frame has it without a round trip and the app's splash finds it already decoded.
+    assetsInlineLimit: (file) => (file.endsWith("/assets/icon/icon-splash.png") ? true : undefined),
   },
   test: {
     environment: "jsdom",

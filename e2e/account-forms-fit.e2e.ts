@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { waitForScreen } from "./harness/accessibility.ts";
 import { catalogueText, chooseLocale } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 
@@ -27,12 +28,11 @@ describe("account forms at a phone's width", () => {
     const { page } = phone;
     await page.goto(phone.baseUrl);
     await chooseLocale(page, locale);
-    const login = page.locator('[data-screen="login"]');
-    await login.waitFor({ timeout: 10_000 });
+    const login = await waitForScreen(page, "login", { timeout: 10_000 });
     expect(await cutHints(page, "login")).toEqual([]);
 
     await login.getByRole("button", { name: catalogueText(locale, "login.register") }).click();
-    await page.locator('[data-screen="register"]').waitFor();
+    await waitForScreen(page, "register");
     expect(await cutHints(page, "register")).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
 import { catalogueText } from "./harness/app-hooks.ts";
 import { startAppServer } from "./harness/app-server.ts";
 import { usePhone } from "./harness/browser.ts";
@@ -42,7 +43,7 @@ const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${nam
 async function openLogin(page: Page, baseUrl: string): Promise<void> {
   await page.goto("about:blank");
   await page.goto(baseUrl);
-  await screenOf(page, "login").waitFor({ timeout: 10_000 });
+  await waitForScreen(page, "login", { timeout: 10_000 });
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -60,8 +61,7 @@ describe("accounts", () => {
       .getByRole("button", { name: catalogueText("id", "login.register") })
       .click();
 
-    const register = screenOf(page, "register");
-    await register.waitFor();
+    const register = await waitForScreen(page, "register");
     const email = uniqueEmail();
     const values = [
       "Sari Wulandari",
@@ -77,18 +77,18 @@ describe("accounts", () => {
     await register.locator('button[type="submit"]').click();
 
     // The registration success screen moves on by itself after 3500 ms to a fresh login screen.
-    await screenOf(page, "register-success").waitFor();
-    await screenOf(page, "login").waitFor({ timeout: 6_000 });
+    await waitForScreen(page, "register-success");
+    await waitForScreen(page, "login", { timeout: 6_000 });
     expect(await page.locator('[data-screen="register"], [data-screen="register-success"]').count()).toBe(0);
     expect(await screenOf(page, "login").locator("input").first().inputValue()).toBe("");
 
     await signIn(page, email, PASSWORD);
+    // the success screen moves on by itself: tap "skip" at once (its look is checked in screens.e2e)
     const success = screenOf(page, "login-success");
     await success.waitFor();
     await success.getByRole("button", { name: catalogueText("id", "common.skip") }).click();
 
-    const dashboard = screenOf(page, "dashboard");
-    await dashboard.locator(".dashboard-header").waitFor();
+    const dashboard = await waitForScreen(page, "dashboard", { ready: ".dashboard-header" });
     expect(await dashboard.locator(".dashboard-name").textContent()).toBe("Sari Wulandari");
     expect(await dashboard.locator(".dashboard-role-chip").textContent()).toBe(
       catalogueText("id", "dashboard.role_nakes"),
@@ -106,14 +106,15 @@ describe("accounts", () => {
     await screenOf(page, "login")
       .getByRole("button", { name: catalogueText("id", "login.register") })
       .click();
-    const inputs = screenOf(page, "register").locator("input");
+    const inputs = (await waitForScreen(page, "register")).locator("input");
     const values = ["Rina", uniqueEmail(), "0812345678", "Perawat", "RSUD", PASSWORD, PASSWORD];
     for (const [index, value] of values.entries()) await inputs.nth(index).fill(value);
     await screenOf(page, "register").locator('button[type="submit"]').click();
+    // as above: the skip must land before the screen's own timer (checked in the first test)
     await screenOf(page, "register-success")
       .getByRole("button", { name: catalogueText("id", "common.skip") })
       .click();
-    await screenOf(page, "login").waitFor();
+    await waitForScreen(page, "login");
     await page.goBack();
     await expect.poll(() => page.url()).toBe("about:blank");
   });
@@ -125,6 +126,7 @@ describe("accounts", () => {
     await signIn(page, email, "salah-sekali");
     const error = screenOf(page, "login").getByRole("alert");
     await expect.poll(() => error.textContent()).toBe(WRONG_PASSWORD_SENTENCE);
+    await expectAccessible(page, "the login screen with its error");
     expect(await screenOf(page, "login").locator('button[type="submit"]').isEnabled()).toBe(true);
   });
 
@@ -147,6 +149,8 @@ describe("accounts", () => {
     const login = screenOf(page, "login");
     await login.getByRole("button", { name: catalogueText("id", "common.language") }).click();
     const dialog = page.getByRole("dialog", { name: catalogueText("id", "common.select_language") });
+    await dialog.waitFor();
+    await expectAccessible(page, "the language dialog");
     await dialog.getByRole("button", { name: "English" }).click();
     await expect
       .poll(() => login.locator('button[type="submit"]').textContent())
@@ -154,7 +158,7 @@ describe("accounts", () => {
     expect(await dialog.isVisible()).toBe(false);
 
     await page.reload();
-    await screenOf(page, "login").waitFor({ timeout: 10_000 });
+    await waitForScreen(page, "login", { timeout: 10_000 });
     expect(await screenOf(page, "login").locator(".account-tagline").textContent()).toBe(
       catalogueText("en", "login.tagline"),
     );
@@ -165,11 +169,10 @@ describe("accounts", () => {
     const email = await registerAccount(phone.baseUrl, "Ayu Lestari");
     await openLogin(page, phone.baseUrl);
     await signIn(page, email, PASSWORD);
-    await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 10_000 });
+    await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 10_000 });
 
     await page.reload();
-    const dashboard = screenOf(page, "dashboard");
-    await dashboard.locator(".dashboard-header").waitFor({ timeout: 10_000 });
+    const dashboard = await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 10_000 });
     expect(await dashboard.locator(".dashboard-name").textContent()).toBe("Ayu Lestari");
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LOCALE_STORAGE_KEY } from "../app/src/core/i18n/locale.ts";
+import { waitForScreen } from "./harness/accessibility.ts";
 import { catalogueText, chooseLocale, writeSession } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 
@@ -45,7 +46,7 @@ describe("session routing", () => {
       await writeSession(page, "auth_token", token);
       await page.reload();
     }
-    await page.locator(`[data-screen="${expected}"]`).waitFor({ timeout: 10_000 });
+    await waitForScreen(page, expected, { timeout: 10_000 });
     expect(await page.locator('[data-screen="splash"]').count()).toBe(0);
 
     await page.goBack();

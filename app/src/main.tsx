@@ -4,6 +4,7 @@ import { I18nextProvider } from "react-i18next";
 import { i18n, initI18n } from "./core/i18n";
 import { StateProvider } from "./core/state";
 import { NuvesaApp } from "./nuvesa-app";
+import { continueBootSplash } from "./presentation/pages/boot-splash";
 import "./core/theme/theme.css";
 
 /** Start-up: the catalogue first (the splash shows translated text), then the container and root. */
@@ -17,6 +18,7 @@ export async function main(): Promise<void> {
   }
   const container = document.getElementById("root");
   if (!container) throw new Error("#root missing from index.html");
+  continueBootSplash(container);
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import { I18nextProvider } from "react-i18next";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { i18n, initI18n } from "./core/i18n";
-import { createQueryClient, StateProvider } from "./core/state";
+import { createQueryClient, createStore, StateProvider } from "./core/state";
 import { NuvesaApp } from "./nuvesa-app";
 
 const catalogue = { app: { no_secure_context: "Buka lewat https://" }, splash: { subtitle: "Penilaian" } };
@@ -10,7 +10,7 @@ const catalogue = { app: { no_secure_context: "Buka lewat https://" }, splash: {
 function mount() {
   render(
     <I18nextProvider i18n={i18n}>
-      <StateProvider client={createQueryClient()}>
+      <StateProvider store={createStore({ queryClient: createQueryClient() })}>
         <NuvesaApp />
       </StateProvider>
     </I18nextProvider>,

@@ -3,13 +3,14 @@ import { useTranslation } from "react-i18next";
 import { ScreenStackView, useAppNavigator } from "./core/navigation";
 import { sessionStoreAvailable } from "./core/storage";
 import { AppTheme } from "./core/theme";
-import { SplashScreen } from "./presentation/pages/splash-screen";
+import { FloatingMessages } from "./core/toast";
+import { routes } from "./routes";
 
 /** The root: theme, the screen stack opening on the splash screen; re-rendered on a locale change. */
 export function NuvesaApp() {
   const { t } = useTranslation();
   const theme = AppTheme.lightTheme;
-  const navigator = useAppNavigator(() => <SplashScreen />);
+  const navigator = useAppNavigator(routes, "splash");
   const style = theme.cssVariables as CSSProperties;
 
   if (!sessionStoreAvailable()) {
@@ -26,6 +27,7 @@ export function NuvesaApp() {
   return (
     <div className="nuvesa-root" style={style}>
       <ScreenStackView navigator={navigator} />
+      <FloatingMessages />
     </div>
   );
 }

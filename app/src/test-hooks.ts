@@ -1,4 +1,4 @@
-import { changeLocale, type Locale } from "./core/i18n";
+import { changeLocale, currentLocale, i18n, type Locale } from "./core/i18n";
 import { type SessionKey, sessionStore } from "./core/storage";
 
 export interface NuvesaTestHooks {
@@ -6,6 +6,11 @@ export interface NuvesaTestHooks {
   readSession(key: SessionKey): Promise<string | null>;
   writeSession(key: SessionKey, value: string): Promise<void>;
   deleteSession(key: SessionKey): Promise<void>;
+  /** Runs the detail screen's print action for a record as the server sends it. */
+  printMedicalRecord(
+    record: Record<string, unknown>,
+    user?: { name: string; email: string; role: string },
+  ): Promise<void>;
 }
 
 declare global {
@@ -21,5 +26,18 @@ export function installTestHooks(): void {
     readSession: (key) => sessionStore.read(key),
     writeSession: (key, value) => sessionStore.write(key, value),
     deleteSession: (key) => sessionStore.delete(key),
+    async printMedicalRecord(record, user) {
+      // loaded here, not above: the hooks must not pull the print action into the first download
+      const [{ PatientModel }, { UserModel }, { printMedicalRecord }] = await Promise.all([
+        import("./features/patient/data/patient-model"),
+        import("./features/auth/data/user-model"),
+        import("./features/patient/presentation/print-medical-record"),
+      ]);
+      await printMedicalRecord(PatientModel.fromMap(record), {
+        t: (key) => i18n.t(key),
+        language: currentLocale(),
+        user: user ? new UserModel(user) : null,
+      });
+    },
   };
 }

@@ -101,15 +101,12 @@ async function keystrokeMs(page: Page, key: string, expected: number): Promise<n
     w.__frame = undefined;
     const panel = document.querySelector('[data-screen="archive"] .archive-panel') as HTMLElement;
     addEventListener("keydown", (event) => (w.__key = event.timeStamp), { capture: true, once: true });
-    addEventListener("input", () => { (w as unknown as { __input: number }).__input = performance.now(); queueMicrotask(() => { (w as unknown as { __micro: number }).__micro = performance.now(); }); }, { once: true });
     // the frame's paint is over when a task posted from its animation callback runs
     const painted = new MessageChannel();
     painted.port1.onmessage = () => (w.__frame = performance.now());
     const check = () => {
-      if (w.__key !== undefined && panel.dataset.results === String(expected)) {
-        (w as unknown as { __raf: number }).__raf = performance.now();
-        painted.port2.postMessage(0);
-      } else requestAnimationFrame(check);
+      if (w.__key !== undefined && panel.dataset.results === String(expected)) painted.port2.postMessage(0);
+      else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   }, expected);
@@ -118,8 +115,7 @@ async function keystrokeMs(page: Page, key: string, expected: number): Promise<n
     timeout: 30_000,
   });
   return page.evaluate(() => {
-    const w = window as unknown as { __key: number; __frame: number; __raf: number };
-    if ((globalThis as { process?: unknown }).process === undefined) console.log("raf", (w as unknown as {__input:number}).__input - w.__key, (w as unknown as {__micro:number}).__micro - w.__key, w.__raf - w.__key, "msg", w.__frame - w.__key);
+    const w = window as unknown as { __key: number; __frame: number };
     return w.__frame - w.__key;
   });
 }
@@ -135,7 +131,8 @@ try {
   const payloads = Array.from({ length: RECORDS }, (_, i) => variedPayload(i, next));
   const counts = expectedCounts(payloads.map((p) => p.patient_name));
   counts.forEach((count, i) => {
-    if (count === (i === 0 ? RECORDS : counts[i - 1])) throw new Error(`keystroke ${i + 1} would not change the list`);
+    if (count === (i === 0 ? RECORDS : counts[i - 1]))
+      throw new Error(`keystroke ${i + 1} would not change the list`);
   });
   await saveRecords(server.url, account.token, payloads, 16);
   const seedSeconds = (performance.now() - seedStarted) / 1000;
@@ -164,7 +161,6 @@ try {
     if (status !== undefined) history.push({ status, bytes: event.encodedDataLength });
   });
 
-  page.on("console", (m) => { if (m.text().startsWith("raf")) console.log(m.text()); });
   await page.goto(server.url);
   await writeSession(page, "auth_token", account.token);
   await writeSession(page, "auth_user", JSON.stringify(account.user));
@@ -207,11 +203,20 @@ try {
       const names = new Set<string>();
       for (let id: number | undefined = sample; id !== undefined; id = parent.get(id)) {
         const f = byId.get(id)?.callFrame;
-        if (f) names.add(`${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`);
+        if (f)
+          names.add(
+            `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`,
+          );
       }
       for (const name of names) self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
     });
-    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 60).map(([n, ms]) => `${ms.toFixed(1)} ms  ${n}`).join("\n"));
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 60)
+        .map(([n, ms]) => `${ms.toFixed(1)} ms  ${n}`)
+        .join("\n"),
+    );
   }
 
   await screenOf(page, "archive")
@@ -221,7 +226,8 @@ try {
   const secondOpen = await openArchive();
   const secondHistory = history.at(-1);
 
-  if (process.env.BENCH_VERBOSE) console.log(KEYS.map((k, i) => `${k}:${counts[i]}:${keystrokes[i]?.toFixed(0)}`).join(" "));
+  if (process.env.BENCH_VERBOSE)
+    console.log(KEYS.map((k, i) => `${k}:${counts[i]}:${keystrokes[i]?.toFixed(0)}`).join(" "));
   const median = percentile(keystrokes, 50);
   const p95 = percentile(keystrokes, 95);
   const kb = (bytes = 0) => `${(bytes / 1000).toFixed(1)} kB`;

@@ -10,6 +10,10 @@ interface NuvesaTestHooks {
   changeLocale(locale: "id" | "en"): Promise<void>;
   writeSession(key: SessionKey, value: string): Promise<void>;
   readSession(key: SessionKey): Promise<string | null>;
+  printMedicalRecord(
+    record: Record<string, unknown>,
+    user?: { name: string; email: string; role: string },
+  ): Promise<void>;
 }
 
 declare global {
@@ -40,4 +44,24 @@ export function catalogueText(locale: "id" | "en", key: string): string {
   const text = key.split(".").reduce((node, part) => node?.[part], catalogue);
   if (typeof text !== "string") throw new Error(`no text for ${key} in ${locale}.json`);
   return text;
+}
+
+/**
+ * Opens the dashboard as a signed-in user without a server round trip: the session is written
+ * the way a login writes it, then the app starts again and restores it.
+ */
+export async function openDashboardAs(
+  page: Page,
+  baseUrl: string,
+  user: { name: string; email: string; role: string } = {
+    name: "Sari",
+    email: "sari@puskesmas.id",
+    role: "nakes",
+  },
+): Promise<void> {
+  await page.goto(baseUrl);
+  await writeSession(page, "auth_token", "e2e-local-token");
+  await writeSession(page, "auth_user", JSON.stringify(user));
+  await page.reload();
+  await page.locator('[data-screen="dashboard"] nav').waitFor({ timeout: 10_000 });
 }

@@ -28,6 +28,7 @@ function command(
   kind: ServerKind,
   port: number,
   dataDir: string,
+  distDir: string,
 ): { args: string[]; env: NodeJS.ProcessEnv } {
   if (kind === "server") {
     return {
@@ -36,7 +37,7 @@ function command(
         PORT: String(port),
         HOST: "127.0.0.1",
         DATABASE_URL: join(dataDir, "nuvesa.sqlite"),
-        APP_DIST_DIR: appDistDir,
+        APP_DIST_DIR: distDir,
       },
     };
   }
@@ -46,7 +47,7 @@ function command(
       vite,
       "preview",
       "--outDir",
-      appDistDir,
+      distDir,
       "--host",
       "127.0.0.1",
       "--port",
@@ -88,11 +89,12 @@ process.once("exit", () => {
   for (const child of children) killGroup(child, "SIGKILL");
 });
 
-export async function startAppServer(): Promise<RunningServer> {
+/** Serves the test build, or `options.distDir` (the benchmark's production build). */
+export async function startAppServer(options: { distDir?: string } = {}): Promise<RunningServer> {
   const kind = serverKind();
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "nuvesa-e2e-"));
-  const { args, env } = command(kind, port, dataDir);
+  const { args, env } = command(kind, port, dataDir, options.distDir ?? appDistDir);
   const child = spawn(process.execPath, args, {
     cwd: repoDir,
     env: { ...process.env, ...env },

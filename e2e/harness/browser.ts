@@ -2,6 +2,7 @@ import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
+import { expectAccessible, installAxe } from "./accessibility.ts";
 import { outDir } from "./paths.ts";
 
 /** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Throws when there is none. */
@@ -30,8 +31,9 @@ export interface PhoneSession {
 }
 
 /**
- * Opens one browser for the file and a fresh 390×844 phone context per test; after each test
- * its last screen is saved under e2e/out.
+ * Opens one browser for the file and a fresh 390×844 phone context per test, with axe-core in
+ * every page (accessibility.ts). After each test its last screen is checked with axe (a serious
+ * or critical finding fails the test) and saved under e2e/out.
  */
 export function usePhone(options: { locale?: string } = {}): PhoneSession {
   let browser: Browser | undefined;
@@ -60,6 +62,7 @@ export function usePhone(options: { locale?: string } = {}): PhoneSession {
       hasTouch: true,
       locale: options.locale ?? "en-US",
     });
+    await installAxe(context);
     page = await context.newPage();
   });
 
@@ -71,6 +74,8 @@ export function usePhone(options: { locale?: string } = {}): PhoneSession {
       .slice(0, 150);
     try {
       await page.screenshot({ path: join(outDir, `${name}.png`), animations: "disabled" });
+      // a test that ends on an app screen has it checked even if it never waited for it
+      if ((await page.locator("[data-screen]").count()) > 0) await expectAccessible(page, "the last screen");
     } finally {
       await page.context().close();
       page = undefined;

@@ -3,7 +3,8 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { appDir, appDistDir, viteBin } from "./paths.ts";
 
-const INPUTS = ["src", "assets", "index.html", "vite.config.ts", "package.json"];
+// scripts/ holds the build's own plugins (the first frame of index.html)
+const INPUTS = ["src", "assets", "scripts", "index.html", "vite.config.ts", "package.json"];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

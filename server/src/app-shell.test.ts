@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -10,6 +11,18 @@ import {
   type TestServer,
 } from "./test-support/harness.js";
 
+// what the build puts inline before the bundle: it may run, and nothing else inline may
+const FIRST_FRAME_SCRIPT = 'document.documentElement.lang="en"';
+
+function policyOf(header: unknown): Map<string, string[]> {
+  return new Map(
+    String(header)
+      .split(";")
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name = "", ...sources]) => [name, sources]),
+  );
+}
+
 describe("the server around the API", () => {
   let scratch: ScratchDatabase;
   let server: TestServer;
@@ -17,7 +30,11 @@ describe("the server around the API", () => {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), "nuvesa-dist-"));
   beforeAll(async () => {
     fs.mkdirSync(path.join(dist, "assets"));
-    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Nuvesa</title>");
+    fs.writeFileSync(
+      path.join(dist, "index.html"),
+      `<!doctype html><title>Nuvesa</title><script>${FIRST_FRAME_SCRIPT}</script>` +
+        '<script type="module" crossorigin src="/assets/index-abc123.js"></script>',
+    );
     fs.writeFileSync(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
     // what the build writes beside each file; the contents only need to tell them apart
     fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.br"), "brotli bytes");
@@ -149,13 +166,22 @@ describe("the server around the API", () => {
     ["the PDF shown in a frame from a blob: address", "frame-src", "blob:"],
   ])("lets the page allow %s (%s %s)", async (_use, directive, source) => {
     const res = await server.app.inject({ method: "GET", url: "/" });
-    const policy = new Map(
-      String(res.headers["content-security-policy"])
-        .split(";")
-        .map((part) => part.trim().split(/\s+/))
-        .map(([name, ...sources]) => [name, sources]),
-    );
-    expect(policy.get(directive)).toContain(source);
+    expect(policyOf(res.headers["content-security-policy"]).get(directive)).toContain(source);
+  });
+
+  it("lets the page's own inline script run by its hash, and no other inline script", async () => {
+    const hash = createHash("sha256").update(FIRST_FRAME_SCRIPT).digest("base64");
+    const built = await server.app.inject({ method: "GET", url: "/" });
+    expect(policyOf(built.headers["content-security-policy"]).get("script-src")).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      `'sha256-${hash}'`,
+    ]);
+    const none = await bare.app.inject({ method: "GET", url: "/" });
+    expect(policyOf(none.headers["content-security-policy"]).get("script-src")).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+    ]);
   });
 
   it("publishes an OpenAPI document at /api/docs naming every request", async () => {

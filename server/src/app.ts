@@ -12,7 +12,7 @@ import type { Database } from "./db/database.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
-import { registerAppShell } from "./plugins/app-shell.js";
+import { appShellScriptSources, registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import type { Settings } from "./settings.js";
@@ -56,7 +56,7 @@ export async function buildApp({
         // the picture loader fetches item pictures; a picked profile photo is read back from its
         // blob: (or data:) address before upload
         connectSrc: ["'self'", "blob:", "data:", ...publicOrigin],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...appShellScriptSources(settings)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", "data:"],
         workerSrc: ["'self'", "blob:"],

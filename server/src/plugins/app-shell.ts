@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -10,6 +11,26 @@ const NOT_BUILT =
 
 function isApiOrStatic(url: string): boolean {
   return /^\/(api|static)(\/|\?|$)/.test(url);
+}
+
+/** `'sha256-…'` of each inline script in a page, for the CSP's script-src. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes = "", body = ""] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || body.trim() === "") continue;
+    hashes.push(`'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The built app's index.html runs one inline line before its bundle (the saved language, so the
+ * first frame is painted in it): the policy allows exactly that script by its hash, read from
+ * the file the server will serve, and no other inline script.
+ */
+export function appShellScriptSources(settings: Pick<Settings, "appDistDir">): string[] {
+  const page = path.join(settings.appDistDir, "index.html");
+  return fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, "utf8")) : [];
 }
 
 /** The built app at `/`, item pictures under `/static`, and a JSON 404 for the API. */

@@ -1,6 +1,11 @@
-import { atom } from "jotai";
+import { provider } from "../state";
 import { sessionStore } from "../storage";
 import { type HttpClient, httpClient } from "./http-client";
 
-/** The configured client. It holds nothing but its settings, so one per store serves every reader. */
-export const httpClientProvider = atom<HttpClient>(() => httpClient({ store: sessionStore }));
+/**
+ * The configured client; auto-disposed. It holds nothing but its settings, so a fresh one after a
+ * drop serves as well as the old.
+ */
+export const httpClientProvider = provider<HttpClient>(() => httpClient({ store: sessionStore }), {
+  name: "httpClientProvider",
+});

@@ -135,12 +135,12 @@ describe("failures", () => {
   });
 
   it("a caller's abort is a cancel", async () => {
-    server.handle(() => {});
     const controller = new AbortController();
+    // Aborted once the request has reached the server, so it is under way.
+    server.handle(() => controller.abort());
     const pending = httpClient({ store: memoryStore(), baseUrl: server.url }).get("/x", {
       signal: controller.signal,
     });
-    setTimeout(() => controller.abort(), 20);
     expect((await failure(pending)).kind).toBe("cancel");
   });
 

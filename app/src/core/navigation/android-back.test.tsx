@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "./navigator";
+import { eagerScreen, type NoParams } from "./screen-route";
 
 const native = vi.hoisted(() => ({
   backListener: undefined as (() => void) | undefined,
@@ -7,7 +8,7 @@ const native = vi.hoisted(() => ({
   remove: vi.fn(),
 }));
 
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock("../platform", () => ({ isNativePlatform: () => true }));
 vi.mock("@capacitor/app", () => ({
   App: {
     exitApp: native.exitApp,
@@ -18,16 +19,22 @@ vi.mock("@capacitor/app", () => ({
   },
 }));
 
+type Routes = { first: NoParams; second: NoParams };
+const routes = {
+  first: eagerScreen(() => <p>first</p>),
+  second: eagerScreen(() => <p>second</p>),
+};
+
 describe("Android back button", () => {
   afterEach(() => history.replaceState(null, ""));
 
   it("goes back one screen, is refused by a guard, and leaves the app from the first screen", async () => {
-    const navigator = new AppNavigator(<p>first</p>);
+    const navigator = new AppNavigator<Routes>(routes, "first");
     const detach = navigator.attach(window);
     await vi.waitFor(() => expect(native.backListener).toBeDefined());
     const pressBack = () => native.backListener?.();
 
-    void navigator.push(<p>second</p>);
+    void navigator.push("second");
     const release = navigator.stack.guard(navigator.stack.top?.id ?? -1);
     pressBack();
     expect(navigator.stack.depth).toBe(2);
@@ -42,13 +49,13 @@ describe("Android back button", () => {
     await vi.waitFor(() => expect(native.remove).toHaveBeenCalledOnce());
   });
 
-  it("closes an open dialog before it goes back a screen", async () => {
+  it("closes an open dialog before it goes back a screen, and a guard's callback takes the press", async () => {
     native.backListener = undefined;
     const pressBack = (): void => native.backListener?.();
-    const navigator = new AppNavigator(<p>first</p>);
+    const navigator = new AppNavigator<Routes>(routes, "first");
     const detach = navigator.attach(window);
     await vi.waitFor(() => expect(native.backListener).toBeDefined());
-    void navigator.push(<p>second</p>);
+    void navigator.push("second");
     const dialog = document.createElement("dialog");
     document.body.append(dialog);
     dialog.setAttribute("open", "");
@@ -58,6 +65,13 @@ describe("Android back button", () => {
     pressBack();
     expect(dialog.hasAttribute("open")).toBe(false);
     expect(navigator.stack.depth).toBe(2);
+
+    const toHome = vi.fn();
+    const release = navigator.stack.guard(navigator.stack.top?.id ?? -1, toHome);
+    pressBack();
+    expect(toHome).toHaveBeenCalledOnce();
+    expect(navigator.stack.depth).toBe(2);
+    release();
 
     pressBack();
     expect(navigator.stack.depth).toBe(1);

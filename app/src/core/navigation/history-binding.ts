@@ -5,10 +5,15 @@ const INDEX = "nuvesaScreen";
 export interface HistoryBindingOptions {
   /** Leaves the app when the first screen is backed out of inside the native shell. */
   exitApp?: () => void;
+  /** Called on every back gesture before it acts (the navigator drops a screen still downloading). */
+  onBack?: () => void;
 }
 
 export interface HistoryBinding {
-  /** The user's back gesture: refused by a guard, else one screen back, else out of the app. */
+  /**
+   * The user's back gesture: closes the topmost open dialog, else calls the top screen's guard
+   * (or is refused by it), else goes one screen back, else out of the app.
+   */
   back(): void;
   dispose(): void;
 }
@@ -19,9 +24,11 @@ function indexOf(state: unknown): number | undefined {
 }
 
 /**
- * Keeps the browser history one entry per open screen, so the browser's back button goes back one
- * screen. History entries hold only their position; the stack is the truth and history follows it.
- * `history.go` is asynchronous: while a traversal is under way, changes wait for its popstate.
+ * Keeps the browser history one entry per open screen, plus one while a dialog is open, so the
+ * browser's back button closes the dialog first and then goes back one screen, as Android's does.
+ * History entries hold only their position; the stack and the open dialogs are the truth and
+ * history follows them. `history.go` is asynchronous: while a traversal is under way, changes wait
+ * for its popstate.
  */
 export function bindHistory(
   stack: ScreenStack,
@@ -32,6 +39,14 @@ export function bindHistory(
   let historyIndex = 0;
   let traversing = false;
 
+  const topDialog = (): HTMLDialogElement | undefined => {
+    const open = win.document.querySelectorAll<HTMLDialogElement>("dialog[open]");
+    return open[open.length - 1];
+  };
+
+  /** The entry history should stand on: the top screen's, or the open dialog's above it. */
+  const target = () => stack.depth - 1 + (topDialog() ? 1 : 0);
+
   const write = (index: number, push: boolean) => {
     const state = { ...(history.state as object | null), [INDEX]: index };
     if (push) history.pushState(state, "");
@@ -40,13 +55,13 @@ export function bindHistory(
 
   const sync = () => {
     if (traversing) return;
-    const target = stack.depth - 1;
-    if (historyIndex > target) {
+    const wanted = target();
+    if (historyIndex > wanted) {
       traversing = true;
-      history.go(target - historyIndex);
+      history.go(wanted - historyIndex);
       return;
     }
-    while (historyIndex < target) {
+    while (historyIndex < wanted) {
       historyIndex += 1;
       write(historyIndex, true);
     }
@@ -55,8 +70,8 @@ export function bindHistory(
   const onPopState = (event: PopStateEvent) => {
     const index = indexOf(event.state);
     if (index === undefined) {
-      // An entry the app did not write (a hash link): adopt it as the current screen's.
-      historyIndex = stack.depth - 1;
+      // An entry the app did not write (a hash link): adopt it as the current one.
+      historyIndex = target();
       write(historyIndex, false);
       return;
     }
@@ -68,13 +83,30 @@ export function bindHistory(
     }
     const wentBack = index < historyIndex;
     historyIndex = index;
-    if (wentBack && !stack.isTopGuarded()) stack.popTo(index + 1);
-    // A refused back, or forward onto a closed screen's entry: restore the entries of the stack.
+    if (wentBack) {
+      options.onBack?.();
+      const dialog = topDialog();
+      if (dialog) {
+        dialog.close();
+      } else if (index + 1 < stack.depth) {
+        if (stack.isTopGuarded()) stack.backOnGuard();
+        else stack.popTo(index + 1);
+      }
+    }
+    // A refused back, a dialog closed, or forward onto a closed screen's entry: history follows.
     sync();
   };
 
   const unsubscribe = stack.subscribe(sync);
   win.addEventListener("popstate", onPopState);
+  // A dialog opened or closed by the screen (a choice, the backdrop, Escape) adds or drops its entry.
+  const dialogs = new MutationObserver(() => sync());
+  dialogs.observe(win.document.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["open"],
+  });
 
   const start = indexOf(history.state);
   if (start === undefined) {
@@ -87,15 +119,16 @@ export function bindHistory(
 
   return {
     back() {
-      // An open dialog is closed first, as the back button does for a phone's own dialogs.
-      const dialogs = win.document.querySelectorAll<HTMLDialogElement>("dialog[open]");
-      const topDialog = dialogs[dialogs.length - 1];
-      if (topDialog) {
-        topDialog.close();
+      options.onBack?.();
+      const dialog = topDialog();
+      if (dialog) {
+        dialog.close();
+        sync();
         return;
       }
-      if (stack.isTopGuarded()) return;
-      if (stack.depth > 1) {
+      if (stack.isTopGuarded()) {
+        stack.backOnGuard();
+      } else if (stack.depth > 1) {
         stack.pop();
       } else if (options.exitApp) {
         options.exitApp();
@@ -105,6 +138,7 @@ export function bindHistory(
     },
     dispose() {
       unsubscribe();
+      dialogs.disconnect();
       win.removeEventListener("popstate", onPopState);
     },
   };

@@ -3,10 +3,16 @@ import type { ReactElement } from "react";
 export interface ScreenEntry {
   readonly id: number;
   readonly element: ReactElement;
+  /** The route it was opened by, when it was. */
+  readonly route: string | undefined;
+}
+
+interface Guard {
+  readonly onBack: (() => void) | undefined;
 }
 
 interface InternalEntry extends ScreenEntry {
-  guards: number;
+  guards: Guard[];
   resolve: (result: unknown) => void;
 }
 
@@ -20,8 +26,8 @@ export class ScreenStack {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
-  constructor(first?: ReactElement) {
-    if (first) this.entries = [this.makeEntry(first, () => {})];
+  constructor(first?: ReactElement, route?: string) {
+    if (first) this.entries = [this.makeEntry(first, route, () => {})];
     this.publish();
   }
 
@@ -38,25 +44,25 @@ export class ScreenStack {
   }
 
   /** Opens a screen on top; the promise settles with the value it is popped with. */
-  push<T = unknown>(element: ReactElement): Promise<T | undefined> {
+  push<T = unknown>(element: ReactElement, route?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.makeEntry(element, resolve as (result: unknown) => void)];
+      this.entries = [...this.entries, this.makeEntry(element, route, resolve as (result: unknown) => void)];
       this.publish();
     });
   }
 
   /** Puts a screen in the top one's place; the replaced screen leaves the stack. */
-  replace(element: ReactElement): void {
+  replace(element: ReactElement, route?: string): void {
     const old = this.entries.at(-1);
-    this.entries = [...this.entries.slice(0, -1), this.makeEntry(element, old?.resolve ?? (() => {}))];
+    this.entries = [...this.entries.slice(0, -1), this.makeEntry(element, route, old?.resolve ?? (() => {}))];
     old?.resolve(undefined);
     this.publish();
   }
 
   /** Empties the stack and opens `element` as its only screen. */
-  clearAndPush(element: ReactElement): void {
+  clearAndPush(element: ReactElement, route?: string): void {
     const old = this.entries;
-    this.entries = [this.makeEntry(element, () => {})];
+    this.entries = [this.makeEntry(element, route, () => {})];
     for (const entry of old) entry.resolve(undefined);
     this.publish();
   }
@@ -78,19 +84,25 @@ export class ScreenStack {
 
   /** True when the top screen refuses the back gesture. */
   isTopGuarded(): boolean {
-    return (this.entries.at(-1)?.guards ?? 0) > 0;
+    return (this.entries.at(-1)?.guards.length ?? 0) > 0;
   }
 
-  /** Makes screen `id` refuse the back gesture until the returned release is called. */
-  guard(id: number): () => void {
+  /** A back gesture on a guarded top screen: its latest guard's callback runs, if it has one. */
+  backOnGuard(): void {
+    this.entries.at(-1)?.guards.at(-1)?.onBack?.();
+  }
+
+  /**
+   * Makes screen `id` refuse the back gesture until the returned release is called; with `onBack`,
+   * the gesture calls it instead.
+   */
+  guard(id: number, onBack?: () => void): () => void {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry) return () => {};
-    entry.guards += 1;
-    let released = false;
+    const guard: Guard = { onBack };
+    entry.guards.push(guard);
     return () => {
-      if (released) return;
-      released = true;
-      entry.guards -= 1;
+      entry.guards = entry.guards.filter((g) => g !== guard);
     };
   }
 
@@ -101,12 +113,16 @@ export class ScreenStack {
 
   getSnapshot = (): readonly ScreenEntry[] => this.snapshot;
 
-  private makeEntry(element: ReactElement, resolve: (result: unknown) => void): InternalEntry {
-    return { id: this.nextId++, element, guards: 0, resolve };
+  private makeEntry(
+    element: ReactElement,
+    route: string | undefined,
+    resolve: (result: unknown) => void,
+  ): InternalEntry {
+    return { id: this.nextId++, element, route, guards: [], resolve };
   }
 
   private publish(): void {
-    this.snapshot = this.entries.map(({ id, element }) => ({ id, element }));
+    this.snapshot = this.entries.map(({ id, element, route }) => ({ id, element, route }));
     for (const listener of this.listeners) listener();
   }
 }

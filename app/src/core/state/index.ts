@@ -1,3 +1,4 @@
+export { AsyncValue } from "./async-value";
 export {
   createQueryClient,
   keepAlive,
@@ -6,15 +7,28 @@ export {
   retryDelay,
   shouldRetry,
 } from "./query-client";
-export { StateProvider } from "./state-provider";
+export { StateProvider, useStore } from "./state-provider";
 export {
   appStore,
-  autoDisposeAtom,
-  keepAliveAtom,
+  createStore,
+  type FamilyKey,
+  listen,
   Notifier,
   type NotifierProvider,
+  notifierFamily,
   notifierProvider,
+  type Override,
+  override,
+  type Provider,
+  type ProviderOptions,
+  provider,
+  providerFamily,
+  type Ref,
+  read,
   readNotifier,
-  type Store,
-  useNotifier,
+  type StateOf,
+  Store,
+  type StoreOptions,
+  type ValueProvider,
 } from "./store";
+export { useNotifier, useWatch } from "./use-watch";

@@ -52,6 +52,9 @@ describe("retry policy", () => {
 });
 
 describe("disposal", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ["auto-disposed by default", {}, false],
     ["kept alive", keepAlive, true],
@@ -60,15 +63,17 @@ describe("disposal", () => {
     const queryFn = vi.fn(async () => "value");
     const observer = new QueryObserver(client, { queryKey: ["p"], queryFn, ...options });
     const unsubscribe = observer.subscribe(() => {});
-    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe("value"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(observer.getCurrentResult().data).toBe("value");
     unsubscribe();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.advanceTimersByTimeAsync(kept ? 24 * 3600_000 : 0);
     expect(client.getQueryData(["p"]) !== undefined).toBe(kept);
 
     // Watching again loads afresh only when the provider was disposed.
     const again = new QueryObserver(client, { queryKey: ["p"], queryFn, ...options });
     const unsubscribeAgain = again.subscribe(() => {});
-    await vi.waitFor(() => expect(again.getCurrentResult().data).toBe("value"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.getCurrentResult().data).toBe("value");
     expect(queryFn).toHaveBeenCalledTimes(kept ? 1 : 2);
     unsubscribeAgain();
   });

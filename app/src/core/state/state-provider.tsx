@@ -1,22 +1,19 @@
-import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { Provider as JotaiProvider } from "jotai";
-import type { ReactNode } from "react";
-import { queryClient as defaultQueryClient } from "./query-client";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { createContext, type ReactNode, useContext } from "react";
 import { appStore, type Store } from "./store";
 
-/** The application-wide state container; tests pass their own client and store. */
-export function StateProvider({
-  children,
-  client = defaultQueryClient,
-  store = appStore,
-}: {
-  children: ReactNode;
-  client?: QueryClient;
-  store?: Store;
-}) {
+const StoreContext = createContext<Store>(appStore);
+
+/** The application-wide state container: the store and its query client. Tests pass their own store. */
+export function StateProvider({ children, store = appStore }: { children: ReactNode; store?: Store }) {
   return (
-    <QueryClientProvider client={client}>
-      <JotaiProvider store={store}>{children}</JotaiProvider>
+    <QueryClientProvider client={store.queryClient}>
+      <StoreContext.Provider value={store}>{children}</StoreContext.Provider>
     </QueryClientProvider>
   );
+}
+
+/** The store of the surrounding StateProvider (the app's store without one). */
+export function useStore(): Store {
+  return useContext(StoreContext);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 
 const plugin = vi.hoisted(() => new Map<string, string>());
 
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock("../platform", () => ({ isNativePlatform: () => true }));
 vi.mock("@aparajita/capacitor-secure-storage", () => ({
   SecureStorage: {
     getItem: async (key: string) => plugin.get(key) ?? null,

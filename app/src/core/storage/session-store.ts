@@ -1,14 +1,14 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "../platform";
 import { createNativeSessionStore } from "./native-session-store";
 import type { SessionStore } from "./session-keys";
 import { createWebSessionStore } from "./web-session-store";
 
 /** The app's one session store: the platform key store in the native shell, WebCrypto on the web. */
-export const sessionStore: SessionStore = Capacitor.isNativePlatform()
+export const sessionStore: SessionStore = isNativePlatform()
   ? createNativeSessionStore()
   : createWebSessionStore();
 
 /** False on a web page without WebCrypto (plain HTTP): nothing can be stored safely there. */
 export function sessionStoreAvailable(): boolean {
-  return Capacitor.isNativePlatform() || globalThis.crypto?.subtle !== undefined;
+  return isNativePlatform() || globalThis.crypto?.subtle !== undefined;
 }

@@ -83,6 +83,10 @@ function buildLightTheme(): ThemeData {
       "--font-family": '"Poppins", system-ui, sans-serif',
       "--scaffold-background": argb(0xff0d1b2a),
       "--text-body-small": textStyles.bodySmall.color,
+      // Text on the navy surface at 4.5 : 1 or more: primary blue itself reaches 3.8 : 1, the
+      // outline 2.2 : 1, so these stand in for them wherever they would colour text.
+      "--text-primary": argb(0xff5e9fe0),
+      "--text-secondary": argb(0xb3ffffff),
       "--card-background": argb(0xffe3f2fd),
       "--card-radius": "20px",
       "--field-fill": argb(0x0dffffff),
@@ -90,7 +94,8 @@ function buildLightTheme(): ThemeData {
       "--field-hint": argb(0x8affffff),
       "--field-icon": argb(0x8affffff),
       "--field-focus-border": `1.5px solid ${colors.primary}`,
-      "--field-padding": "18px 24px",
+      "--field-padding-block": "18px",
+      "--field-padding-inline": "24px",
       "--button-background": white,
       "--button-foreground": colors.primary,
       "--button-padding": "16px 24px",

@@ -1,47 +1,39 @@
 import { BookOpen, CircleAlert, ClipboardList, type LucideIcon, User } from "lucide-react";
-import { lazy, type ReactElement } from "react";
 import { useTranslation } from "react-i18next";
-import { useNavigator } from "../../core/navigation";
+import { errorSentence } from "../../core/i18n";
+import { type RouteName, useNavigator } from "../../core/navigation";
 import { useNotifier } from "../../core/state";
 import { MenuCard } from "../../features/assessment/presentation/widgets/menu-card";
 import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
 import { DashboardHeader } from "../widgets/dashboard-header";
 import "./dashboard-screen.css";
 
-const ComingSoonScreen = lazy(() =>
-  import("./coming-soon-screen").then((m) => ({ default: m.ComingSoonScreen })),
-);
-const ProfileScreen = lazy(() =>
-  import("../../features/profile/presentation/profile-screen").then((m) => ({ default: m.ProfileScreen })),
-);
-
 interface Menu {
   readonly titleKey: string;
   readonly subtitleKey: string;
   readonly icon: LucideIcon;
-  /** The screen the card opens on top of the dashboard. */
-  readonly open: () => ReactElement;
+  /** The route the card opens on top of the dashboard. */
+  readonly route: RouteName;
 }
 
-// Where each menu leads; each destination replaces its stand-in here when it is built.
 const MENUS: readonly Menu[] = [
   {
     titleKey: "dashboard.menu_profile",
     subtitleKey: "dashboard.menu_profile_desc",
     icon: User,
-    open: () => <ProfileScreen />,
+    route: "profile",
   },
   {
     titleKey: "dashboard.menu_screening",
     subtitleKey: "dashboard.menu_screening_desc",
     icon: ClipboardList,
-    open: () => <ComingSoonScreen screen="patient-form" nameKey="dashboard.menu_screening" />,
+    route: "patient-form",
   },
   {
     titleKey: "dashboard.menu_guide",
     subtitleKey: "dashboard.menu_guide_desc",
     icon: BookOpen,
-    open: () => <ComingSoonScreen screen="clinical-guide" nameKey="dashboard.menu_guide" />,
+    route: "clinical-guide",
   },
 ];
 
@@ -57,7 +49,7 @@ export function MenuSection() {
           title={t(menu.titleKey)}
           subtitle={t(menu.subtitleKey)}
           icon={menu.icon}
-          onTap={() => void navigator.push(menu.open())}
+          onTap={() => void navigator.push(menu.route)}
         />
       ))}
     </nav>
@@ -67,12 +59,13 @@ export function MenuSection() {
 /** Home of a signed-in user; rebuilt whenever the signed-in user changes. */
 export function DashboardScreen() {
   const { t } = useTranslation();
+  const navigator = useNavigator();
   const [state, controller] = useNotifier(authControllerProvider);
 
   if (state.status === "loading") {
     return (
       <main className="placeholder-screen" data-screen="dashboard" aria-busy="true">
-        <span className="progress-circle" role="progressbar" />
+        <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
       </main>
     );
   }
@@ -80,7 +73,7 @@ export function DashboardScreen() {
     return (
       <main className="placeholder-screen" data-screen="dashboard" role="alert">
         <CircleAlert size={48} color="var(--color-error)" aria-hidden="true" />
-        <p className="text-body-medium">{`${t("common.error")}: ${String(state.error)}`}</p>
+        <p className="text-body-medium">{`${t("common.error")}: ${errorSentence(state.error, t)}`}</p>
         <button type="button" className="button-text" onClick={() => void controller.invalidate()}>
           {t("common.retry")}
         </button>
@@ -91,6 +84,17 @@ export function DashboardScreen() {
     return (
       <main className="placeholder-screen" data-screen="dashboard">
         <p className="text-body-large">{t("common.session_expired")}</p>
+        <button
+          type="button"
+          className="button-raised button-rounded"
+          onClick={() => {
+            // The stored session is unusable: forget it, so the next start opens the login too.
+            controller.logout();
+            navigator.clearAndPush("login");
+          }}
+        >
+          {t("common.sign_in_again")}
+        </button>
       </main>
     );
   }

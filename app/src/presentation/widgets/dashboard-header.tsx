@@ -2,20 +2,8 @@ import { User } from "lucide-react";
 import { useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { UserModel } from "../../features/auth/data/user-model";
+import { roleLabelKey } from "../../features/auth/presentation/role-label";
 import "./dashboard-header.css";
-
-const ROLE_LABELS: Readonly<Record<string, string>> = {
-  nakes: "dashboard.role_nakes",
-  admin: "dashboard.role_admin",
-  dokter: "dashboard.role_doctor",
-};
-
-/** Catalogue key of a role's label; any other role, also "", is an ordinary user. */
-export function _formatRole(role: string): string {
-  const key = role.toLowerCase();
-  // Own members only: "constructor" is an ordinary user, not Object's constructor.
-  return Object.hasOwn(ROLE_LABELS, key) ? (ROLE_LABELS[key] as string) : "dashboard.role_user";
-}
 
 /** Scales its text down (never up) when it is wider than the room it gets. */
 function RoleChip({ label }: { label: string }) {
@@ -60,7 +48,7 @@ export function DashboardHeader({ user }: { user: UserModel }) {
       <div className="dashboard-header-text">
         <p className="dashboard-welcome">{t("dashboard.welcome")}</p>
         <p className="dashboard-name">{user.name}</p>
-        <RoleChip label={t(_formatRole(user.role))} />
+        <RoleChip label={t(roleLabelKey(user.role))} />
       </div>
     </header>
   );

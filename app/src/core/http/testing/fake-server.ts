@@ -35,7 +35,10 @@ export async function startFakeServer(): Promise<FakeServer> {
   let handler: FakeHandler = json(404, { message: "not set" });
   const server: Server = createServer((request, response) => {
     response.setHeader("Access-Control-Allow-Origin", "*");
-    response.setHeader("Access-Control-Allow-Headers", "authorization, content-type, accept, if-none-match");
+    response.setHeader(
+      "Access-Control-Allow-Headers",
+      "authorization, content-type, accept, idempotency-key, if-none-match",
+    );
     response.setHeader("Access-Control-Expose-Headers", "etag");
     response.setHeader("Access-Control-Allow-Methods", "GET, POST");
     if (request.method === "OPTIONS") {

@@ -1,5 +1,5 @@
 import { CircleAlert, Inbox, Search } from "lucide-react";
-import { lazy, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { useNotifier } from "../../../core/state";
@@ -10,12 +10,6 @@ import { _groupByDate, type ArchiveRow, archiveRows, type DayLabelContext } from
 import { archiveProvider } from "./archive-notifier";
 import { type RowHeights, rowOffsets, visibleRange } from "./windowed-rows";
 import "./archive-screen.css";
-
-const PatientDetailScreen = lazy(() =>
-  import("../../patient/presentation/detail/patient-detail-screen").then((m) => ({
-    default: m.PatientDetailScreen,
-  })),
-);
 
 // First guesses, replaced by what the page measures (and kept for the next opening).
 let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16 };
@@ -152,7 +146,7 @@ export function ArchiveScreen() {
   const navigator = useNavigator();
   const [state, notifier] = useNotifier(archiveProvider);
   const onOpen = useCallback(
-    (patient: Patient) => void navigator.push(<PatientDetailScreen patientId={patient.id} />),
+    (patient: Patient) => void navigator.push("patient-detail", { patientId: patient.id }),
     [navigator],
   );
 

@@ -1,10 +1,11 @@
-import { atom, type Getter } from "jotai";
 import { httpClientProvider } from "../../../core/http";
+import { provider, type Ref } from "../../../core/state";
 import { sessionStore } from "../../../core/storage";
 import { AuthRepository, type IAuthRepository } from "./auth-repository";
 
-export function authRepository(get: Getter): IAuthRepository {
-  return new AuthRepository(get(httpClientProvider), sessionStore);
+export function authRepository(ref: Ref): IAuthRepository {
+  return new AuthRepository(ref.watch(httpClientProvider), sessionStore);
 }
 
-export const authRepositoryProvider = atom<IAuthRepository>(authRepository);
+/** Auto-disposed; watches the HTTP client. */
+export const authRepositoryProvider = provider(authRepository, { name: "authRepositoryProvider" });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  DEVICE_STORAGE_FAILURE,
   type HttpClient,
   type HttpResponse,
   httpClient,
@@ -126,6 +127,21 @@ describe("login", () => {
       /^Exception: Terjadi kesalahan sistem: TypeError: /,
     );
     expect([...store.values.keys()].sort()).toEqual([AUTH_TOKEN_KEY, AUTH_USER_KEY]);
+  });
+
+  it("a session store that refuses the token names the failure in words, not by its browser name", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "debug").mockImplementation((line: string) => void lines.push(line));
+    server.handle(json(200, { success: true, data: { token: TOKEN, user: SERVER_USER } }));
+    const { store, repository } = setup();
+    store.write = async () => {
+      throw new DOMException("", "OperationError");
+    };
+    const text = await rejection(repository.login("a@b.cd", "rahasia1"));
+    expect(text).toBe(`Exception: Terjadi kesalahan sistem: ${DEVICE_STORAGE_FAILURE}`);
+    expect(text).not.toContain("OperationError");
+    // The developer log keeps the browser's name for the failure.
+    expect(lines.join("\n")).toContain("OperationError");
   });
 
   it("logs the answer with the token and the password hidden", async () => {
@@ -304,8 +320,11 @@ describe("logout", () => {
   });
 
   it("with nothing stored completes and sends nothing", async () => {
-    await expect(setup().repository.logout()).resolves.toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(0);
+    const store = memoryStore();
+    const client = httpClient({ store, baseUrl: `${server.url}/api` });
+    const post = vi.spyOn(client, "post");
+    await expect(new AuthRepository(client, store).logout()).resolves.toBeUndefined();
+    // The revocation would have been started before logout settled.
+    expect(post).not.toHaveBeenCalled();
   });
 });

@@ -188,7 +188,7 @@ export class AuthRepository implements IAuthRepository {
       if (error instanceof TransportError) {
         log(TAG, `Transport error kind: ${error.kind}`);
         log(TAG, `Transport error message: ${error.message}`);
-        log(TAG, `Transport error cause: ${errorText(error.cause ?? null)}`);
+        log(TAG, `Transport error cause: ${String(error.cause ?? null)}`);
         log(TAG, `Transport error body: ${describe(error.response?.data)}`);
         if (!error.response) {
           throw new AppException(
@@ -201,7 +201,7 @@ export class AuthRepository implements IAuthRepository {
           messageOf(error.response.data) ?? `Terjadi kesalahan jaringan (${error.response.status})`,
         );
       }
-      log(TAG, `ERROR CRITICAL: ${errorText(error)}`);
+      log(TAG, `ERROR CRITICAL: ${String(error)}`);
       throw new AppException(`Gagal memproses data profil: ${errorText(error)}`);
     }
   }
@@ -242,7 +242,7 @@ export class AuthRepository implements IAuthRepository {
       log(TAG, `Transport error (${error.kind}): ${describe(error.response?.data)}`);
       return new AppException(messageOf(error.response?.data) ?? "Gagal terhubung ke server");
     }
-    log(TAG, `ERROR: ${errorText(error)}`);
+    log(TAG, `ERROR: ${String(error)}`);
     return new AppException(`Terjadi kesalahan sistem: ${errorText(error)}`);
   }
 }

@@ -1,11 +1,11 @@
-import { atom, createStore } from "jotai";
 import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../core/http";
 import { memoryStore } from "../../../core/http/testing/fake-server";
-import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage";
+import { createQueryClient, createStore, listen, notifierProvider, readNotifier } from "../../../core/state";
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY, type SessionStore } from "../../../core/storage";
 import type { IAuthRepository } from "../data/auth-repository";
 import { UserModel } from "../data/user-model";
-import { AUTH_LOADING, AuthController, type AuthState } from "./auth-controller";
+import { AuthController, type AuthState } from "./auth-controller";
 
 const SARI = new UserModel({ name: "Sari", email: "s@k.id", role: "nakes" });
 
@@ -19,37 +19,45 @@ function fakeRepository(overrides: Partial<IAuthRepository> = {}): IAuthReposito
   };
 }
 
+/** A controller in a store of its own, as the app declares it; its restore starts at once. */
+function start(session: SessionStore, repository: IAuthRepository = fakeRepository()) {
+  const provider = notifierProvider(() => new AuthController({ session, repository: () => repository }), {
+    keepAlive: true,
+  });
+  const store = createStore({ queryClient: createQueryClient() });
+  const states: AuthState[] = [];
+  listen(store, provider, (state) => states.push(state));
+  return { controller: readNotifier(store, provider), states };
+}
+
 function setup(stored: Record<string, string> = {}, repository = fakeRepository()) {
   const session = memoryStore(stored);
-  const store = createStore();
-  const stateAtom = atom<AuthState>(AUTH_LOADING);
-  const controller = new AuthController(store, stateAtom, { session, repository: () => repository });
-  const states: AuthState[] = [];
-  store.sub(stateAtom, () => states.push(store.get(stateAtom)));
-  return { session, controller, repository, states };
+  return { session, repository, ...start(session, repository) };
 }
 
 describe("restore", () => {
-  it("restores the stored user", async () => {
+  it("runs on first use and restores the stored user", async () => {
     const { controller } = setup({
       [AUTH_TOKEN_KEY]: "t",
       [AUTH_USER_KEY]: '{"id":1,"name":"Sari","role":"dokter"}',
     });
-    await controller.invalidate();
+    expect(controller.state).toEqual({ status: "loading" });
+    await controller.settled();
     expect(controller.state).toMatchObject({ status: "data", user: { name: "Sari", role: "dokter" } });
   });
 
   it("with a token but no stored user gives no user and keeps the token", async () => {
     const { controller, session } = setup({ [AUTH_TOKEN_KEY]: "t" });
-    await controller.invalidate();
+    await controller.settled();
     expect(controller.state).toEqual({ status: "data", user: null });
     expect(session.values.get(AUTH_TOKEN_KEY)).toBe("t");
   });
 
   it("with an empty token does not read the stored user", async () => {
-    const { controller, session } = setup({ [AUTH_TOKEN_KEY]: "", [AUTH_USER_KEY]: '{"name":"Sari"}' });
+    const session = memoryStore({ [AUTH_TOKEN_KEY]: "", [AUTH_USER_KEY]: '{"name":"Sari"}' });
     const read = vi.spyOn(session, "read");
-    await controller.invalidate();
+    const { controller } = start(session);
+    await controller.settled();
     expect(controller.state).toEqual({ status: "data", user: null });
     expect(read).toHaveBeenCalledTimes(1);
   });
@@ -58,19 +66,26 @@ describe("restore", () => {
     "forgets the session when the stored user is %j",
     async (stored) => {
       const { controller, session } = setup({ [AUTH_TOKEN_KEY]: "t", [AUTH_USER_KEY]: stored });
-      await controller.invalidate();
+      await controller.settled();
       expect(controller.state).toEqual({ status: "data", user: null });
       expect(session.values.size).toBe(0);
     },
   );
 
-  it("a failing read of the store is the error state", async () => {
-    const { controller, session } = setup();
+  it("a failing read of the store is the error state; invalidate restores again", async () => {
+    const session = memoryStore({ [AUTH_TOKEN_KEY]: "t", [AUTH_USER_KEY]: '{"name":"Sari"}' });
+    const read = session.read;
     session.read = async () => {
-      throw new Error("locked");
+      throw new DOMException("", "OperationError");
     };
-    await controller.invalidate();
+    const { controller, states } = start(session);
+    await controller.settled();
     expect(controller.state.status).toBe("error");
+
+    session.read = read;
+    await controller.invalidate();
+    expect(states.map((s) => s.status)).toEqual(["error", "loading", "data"]);
+    expect(controller.state).toMatchObject({ status: "data", user: { name: "Sari" } });
   });
 });
 
@@ -117,11 +132,6 @@ describe("login", () => {
       await session.write(AUTH_USER_KEY, '{"name":"Sari"}');
       return SARI;
     });
-    const store = createStore();
-    const controller = new AuthController(store, atom<AuthState>(AUTH_LOADING), {
-      session,
-      repository: () => fakeRepository({ login }),
-    });
     const read = session.read;
     let reads = 0;
     let readsDone: () => void = () => {};
@@ -133,7 +143,8 @@ describe("login", () => {
       if (++reads === 2) readsDone();
       return value;
     };
-    const restore = controller.invalidate();
+    const { controller } = start(session, fakeRepository({ login }));
+    const restore = controller.settled();
     await bothRead;
     await controller.login("s@k.id", "rahasia1");
     await restore;
@@ -147,6 +158,8 @@ describe("setNewUser and logout", () => {
     const { controller, session } = setup({ [AUTH_USER_KEY]: '{"name":"old"}' });
     const renamed = new UserModel({ name: "Sari W", email: "s@k.id", role: "nakes" });
     controller.setNewUser(renamed);
+    expect(controller.state).toEqual({ status: "data", user: renamed });
+    await controller.settled(); // the restore begun on first use no longer counts
     expect(controller.state).toEqual({ status: "data", user: renamed });
     expect(session.values.get(AUTH_USER_KEY)).toBe('{"name":"old"}');
   });

@@ -1,6 +1,5 @@
-import type { PrimitiveAtom } from "jotai";
 import { log } from "../../../core/log";
-import { Notifier, notifierProvider, type Store } from "../../../core/state";
+import { Notifier, notifierProvider, type Ref } from "../../../core/state";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, type SessionStore, sessionStore } from "../../../core/storage";
 import type { IAuthRepository } from "../data/auth-repository";
 import { authRepositoryProvider } from "../data/auth-repository-provider";
@@ -16,37 +15,46 @@ export const AUTH_LOADING: AuthState = { status: "loading" };
 
 export interface AuthControllerDeps {
   readonly session: SessionStore;
-  readonly repository: () => IAuthRepository;
+  /** The account repository; by default read from `authRepositoryProvider` when needed. */
+  readonly repository?: () => IAuthRepository;
 }
 
 /** Holds the signed-in user for the app's life; restores it from the session store on first use. */
 export class AuthController extends Notifier<AuthState> {
   // Only the latest operation may settle the state: a restore finishing after a login is stale.
   private generation = 0;
+  private running: Promise<void> = Promise.resolve();
 
-  constructor(
-    store: Store,
-    stateAtom: PrimitiveAtom<AuthState>,
-    private readonly deps: AuthControllerDeps,
-  ) {
-    super(store, stateAtom);
+  constructor(private readonly deps: AuthControllerDeps = { session: sessionStore }) {
+    super();
   }
 
-  /** Runs the restore again (the dashboard's retry). */
-  invalidate(): Promise<void> {
+  /** Loading while the stored user is restored; run on the first watch and after `invalidate`. */
+  build(ref: Ref): AuthState {
     const generation = ++this.generation;
-    this.state = AUTH_LOADING;
-    return this.build(() => generation === this.generation).then(
+    this.running = this.restore(() => generation === this.generation && !ref.disposed).then(
       (user) => this.settle(generation, { status: "data", user }),
       (error: unknown) => this.settle(generation, { status: "error", error }),
     );
+    return AUTH_LOADING;
+  }
+
+  /** Runs the restore again (the dashboard's retry); settles when it has. */
+  invalidate(): Promise<void> {
+    this.ref.invalidateSelf();
+    return this.running;
+  }
+
+  /** Settles when the restore or sign-in under way has. */
+  settled(): Promise<void> {
+    return this.running;
   }
 
   /**
    * The stored user; a stored user that cannot be read is a broken session and is forgotten,
    * unless a sign-in has begun meanwhile: its fresh keys must survive.
    */
-  async build(isCurrent: () => boolean = () => true): Promise<UserModel | null> {
+  private async restore(isCurrent: () => boolean): Promise<UserModel | null> {
     const { session } = this.deps;
     const token = await session.read(AUTH_TOKEN_KEY);
     if (!token) return null;
@@ -63,15 +71,18 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   /** Never fails: the outcome is the new state. */
-  async login(email: string, password: string): Promise<void> {
+  login(email: string, password: string): Promise<void> {
     const generation = ++this.generation;
     this.state = AUTH_LOADING;
-    try {
-      const user = await this.deps.repository().login(email, password);
-      this.settle(generation, { status: "data", user });
-    } catch (error) {
-      this.settle(generation, { status: "error", error });
-    }
+    this.running = (async () => {
+      try {
+        const user = await this.repository().login(email, password);
+        this.settle(generation, { status: "data", user });
+      } catch (error) {
+        this.settle(generation, { status: "error", error });
+      }
+    })();
+    return this.running;
   }
 
   setNewUser(user: UserModel): void {
@@ -82,8 +93,7 @@ export class AuthController extends Notifier<AuthState> {
   /** The user is gone at once; the store is cleared (and the token revoked) in the background. */
   logout(): void {
     this.generation++;
-    this.deps
-      .repository()
+    this.repository()
       .logout()
       .catch((error: unknown) => log("AUTH", `Logout gagal: ${String(error)}`));
     this.state = { status: "data", user: null };
@@ -92,21 +102,17 @@ export class AuthController extends Notifier<AuthState> {
   private settle(generation: number, state: AuthState): void {
     if (generation === this.generation) this.state = state;
   }
+
+  private repository(): IAuthRepository {
+    return this.deps.repository?.() ?? this.ref.read(authRepositoryProvider);
+  }
 }
 
-export const authControllerProvider = notifierProvider<AuthState, AuthController>(
-  () => AUTH_LOADING,
-  (store, stateAtom) => {
-    const controller = new AuthController(store, stateAtom, {
-      session: sessionStore,
-      repository: () => store.get(authRepositoryProvider),
-    });
-    // Created on first read or watch: that is when the restore runs.
-    void controller.invalidate();
-    return controller;
-  },
-  { keepAlive: true },
-);
+/** Kept for the app's life: the user survives leaving and re-entering any screen. */
+export const authControllerProvider = notifierProvider(() => new AuthController(), {
+  keepAlive: true,
+  name: "authControllerProvider",
+});
 
 /** The signed-in user when one is known. */
 export function signedInUser(state: AuthState): UserModel | null {

@@ -1,39 +1,57 @@
-import { atom, createStore } from "jotai";
 import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../core/http";
-import { readNotifier } from "../../../core/state";
+import { memoryStore } from "../../../core/http/testing/fake-server";
+import { createQueryClient, createStore, listen, override, read, readNotifier } from "../../../core/state";
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage";
 import type { IAuthRepository } from "../../auth/data/auth-repository";
+import { authRepositoryProvider } from "../../auth/data/auth-repository-provider";
 import { UserModel } from "../../auth/data/user-model";
-import type { AuthState } from "../../auth/presentation/auth-controller";
+import { AuthController, authControllerProvider } from "../../auth/presentation/auth-controller";
 import {
   _validateEmail,
   _validateName,
   _validatePassword,
-  createEditProfileProvider,
+  editProfileProvider,
 } from "./edit-profile-notifier";
 
 const sari = new UserModel({ name: "Sari", email: "sari@klinik.id", role: "nakes" });
 
-function setup(updateProfile: IAuthRepository["updateProfile"] = vi.fn(async () => sari)) {
-  const auth = atom<AuthState>({ status: "data", user: sari });
-  const store = createStore();
-  const setNewUser = vi.fn((user: UserModel) => store.set(auth, { status: "data", user }));
-  const repository = { updateProfile } as unknown as IAuthRepository;
-  const provider = createEditProfileProvider(auth, () => ({
-    repository: () => repository,
-    controller: () => ({ setNewUser }),
-  }));
-  const unwatch = store.sub(provider.stateAtom, () => {});
-  const notifier = readNotifier(store, provider);
+/** The form over a signed-in Sari and an account repository whose update the test decides. */
+async function setup(updateProfile: IAuthRepository["updateProfile"] = vi.fn(async () => sari)) {
+  const repository = {
+    login: vi.fn(),
+    register: vi.fn(),
+    updateProfile,
+    logout: vi.fn(async () => {}),
+  } as unknown as IAuthRepository;
+  const session = memoryStore({
+    [AUTH_TOKEN_KEY]: "t",
+    [AUTH_USER_KEY]: JSON.stringify({ name: "Sari", email: "sari@klinik.id", role: "nakes" }),
+  });
+  const store = createStore({
+    queryClient: createQueryClient(),
+    overrides: [
+      override(authRepositoryProvider, () => repository),
+      override(authControllerProvider, () => new AuthController({ session, repository: () => repository })),
+    ],
+  });
+  const controller = readNotifier(store, authControllerProvider);
+  let stop = listen(store, editProfileProvider);
+  await controller.settled();
+  const setNewUser = vi.spyOn(controller, "setNewUser");
   return {
     store,
-    auth,
-    provider,
-    notifier,
+    controller,
     setNewUser,
     updateProfile,
-    unwatch,
-    state: () => store.get(provider.stateAtom),
+    notifier: readNotifier(store, editProfileProvider),
+    state: () => read(store, editProfileProvider),
+    /** Leaves the screen, waits until the form is dropped, and opens it again. */
+    reopen: async () => {
+      stop();
+      await vi.waitFor(() => expect(store.has(editProfileProvider)).toBe(false));
+      stop = listen(store, editProfileProvider);
+    },
   };
 }
 
@@ -69,18 +87,18 @@ describe("field rules", () => {
 });
 
 describe("EditProfileNotifier", () => {
-  it("starts from the signed-in user and is rebuilt when the user changes", () => {
-    const { store, auth, notifier, state } = setup();
+  it("starts from the signed-in user and is rebuilt when the user changes", async () => {
+    const { controller, notifier, state } = await setup();
     expect(state()).toMatchObject({ name: "Sari", email: "sari@klinik.id", password: "", isSaved: false });
     notifier.updateName("Sar");
-    store.set(auth, { status: "data", user: new UserModel({ name: "Rina", email: "r@k.id", role: "" }) });
+    controller.setNewUser(new UserModel({ name: "Rina", email: "r@k.id", role: "" }));
     expect(state()).toMatchObject({ name: "Rina", email: "r@k.id" });
-    store.set(auth, { status: "loading" });
+    controller.logout();
     expect(state()).toMatchObject({ name: "", email: "" });
   });
 
   it("typing in one field clears the messages of the others and the last failure; a photo clears all", async () => {
-    const { notifier, state } = setup();
+    const { notifier, state } = await setup();
     notifier.updateName("A");
     notifier.updateEmail("x");
     expect(state()).toMatchObject({ nameError: undefined, emailError: "Format email tidak valid" });
@@ -110,7 +128,7 @@ describe("EditProfileNotifier", () => {
       role: "nakes",
       photoUrl: "p.jpg",
     });
-    const { notifier, setNewUser, updateProfile, state } = setup(vi.fn(async () => saved));
+    const { notifier, setNewUser, updateProfile, state } = await setup(vi.fn(async () => saved));
     notifier.updateName(" Sari W ");
     notifier.updateImage("file:///cache/IMG_1.jpeg");
     expect(await notifier.saveChanges()).toBe(true);
@@ -134,7 +152,7 @@ describe("EditProfileNotifier", () => {
     ["a new password", (n: Notifier) => n.updatePassword("rahasia2"), "sari@klinik.id", "rahasia2"],
     ["a new e-mail", (n: Notifier) => n.updateEmail("baru@klinik.id"), "baru@klinik.id", undefined],
   ])("%s asks for the current password and sends it", async (_case, change, email, password) => {
-    const { notifier, updateProfile, state } = setup();
+    const { notifier, updateProfile, state } = await setup();
     change(notifier);
     expect(state().needsCurrentPassword).toBe(true);
     expect(await notifier.saveChanges()).toBe(false);
@@ -145,7 +163,7 @@ describe("EditProfileNotifier", () => {
   });
 
   it("a change of name alone sends no current password, even one typed before", async () => {
-    const { notifier, updateProfile } = setup();
+    const { notifier, updateProfile } = await setup();
     notifier.updateEmail("x@y.id");
     notifier.updateCurrentPassword("lama123");
     notifier.updateEmail("sari@klinik.id");
@@ -161,7 +179,7 @@ describe("EditProfileNotifier", () => {
   });
 
   it('a failed save shows its message without "Exception: " and keeps what was typed', async () => {
-    const { notifier, setNewUser, state } = setup(
+    const { notifier, setNewUser, state } = await setup(
       vi.fn(async () => {
         throw new AppException("Gagal memproses data profil: Exception: Gagal memperbarui profil");
       }),
@@ -179,13 +197,12 @@ describe("EditProfileNotifier", () => {
     });
   });
 
-  it("is dropped with its last watcher: the next visit starts from the user", () => {
-    const { store, provider, notifier, unwatch, state } = setup();
+  it("is dropped with its last watcher: the next visit starts from the user", async () => {
+    const { notifier, reopen, state } = await setup();
     notifier.updateName("Typed");
-    unwatch();
-    store.sub(provider.stateAtom, () => {});
+    await reopen();
     expect(state().name).toBe("Sari");
   });
 });
 
-type Notifier = ReturnType<typeof setup>["notifier"];
+type Notifier = Awaited<ReturnType<typeof setup>>["notifier"];

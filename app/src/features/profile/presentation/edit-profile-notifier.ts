@@ -1,16 +1,10 @@
 import { ACCOUNT_LIMITS, EMAIL_PATTERN } from "@nuvesa/clinical";
-import { atom, type PrimitiveAtom, type SetStateAction, type WritableAtom } from "jotai";
 import { log } from "../../../core/log";
-import { Notifier, type NotifierProvider, readNotifier, type Store } from "../../../core/state";
+import { Notifier, notifierProvider, type Ref } from "../../../core/state";
 import type { IAuthRepository } from "../../auth/data/auth-repository";
 import { authRepositoryProvider } from "../../auth/data/auth-repository-provider";
 import { cleanErrorText } from "../../auth/presentation/account-rules";
-import {
-  type AuthController,
-  type AuthState,
-  authControllerProvider,
-  signedInUser,
-} from "../../auth/presentation/auth-controller";
+import { authControllerProvider, signedInUser } from "../../auth/presentation/auth-controller";
 import { EditProfileState } from "./edit-profile-state";
 
 /** The form's rules; each gives its fixed sentence, or nothing. */
@@ -44,18 +38,18 @@ function release(path: string | undefined): void {
   if (path?.startsWith("blob:")) URL.revokeObjectURL(path.replace(/#.*$/, ""));
 }
 
-export interface EditProfileDeps {
-  readonly repository: () => IAuthRepository;
-  readonly controller: () => Pick<AuthController, "setNewUser">;
-}
-
 export class EditProfileNotifier extends Notifier<EditProfileState> {
-  constructor(
-    store: Store,
-    stateAtom: PrimitiveAtom<EditProfileState>,
-    private readonly deps: EditProfileDeps,
-  ) {
-    super(store, stateAtom);
+  /** The picked photo whose bytes this form holds; freed when the form is dropped or rebuilt. */
+  private heldPhoto: string | undefined;
+
+  /** The signed-in user's form; rebuilt (typed values and picked photo dropped) whenever the user changes. */
+  build(ref: Ref): EditProfileState {
+    const user = signedInUser(ref.watch(authControllerProvider));
+    ref.onDispose(() => {
+      release(this.heldPhoto);
+      this.heldPhoto = undefined;
+    });
+    return EditProfileState.of(user);
   }
 
   updateName(value: string): void {
@@ -79,9 +73,9 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
 
   /** A newly picked photo; clears every message. */
   updateImage(path: string): void {
-    const previous = this.state.imagePath;
+    if (this.heldPhoto !== path) release(this.heldPhoto);
+    this.heldPhoto = path;
     this.state = this.state.copyWith({ imagePath: path });
-    if (previous !== path) release(previous);
   }
 
   /** The picked picture could not be read: the photo stays as it was. */
@@ -107,20 +101,19 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
     if (!this._validateAll()) return false;
     this.state = this.state.copyWith({ isLoading: true });
     const s = this.state;
+    const repository: IAuthRepository = this.ref.read(authRepositoryProvider);
+    const controller = this.ref.readNotifier(authControllerProvider);
     try {
-      const user = await this.deps
-        .repository()
-        .updateProfile(
-          s.name,
-          s.email,
-          s.password === "" ? undefined : s.password,
-          s.imagePath,
-          s.needsCurrentPassword ? s.currentPassword : undefined,
-        );
+      const user = await repository.updateProfile(
+        s.name,
+        s.email,
+        s.password === "" ? undefined : s.password,
+        s.imagePath,
+        s.needsCurrentPassword ? s.currentPassword : undefined,
+      );
       // Rebuilds this form from the new user: new name and e-mail, nothing typed, no picked photo.
-      this.deps.controller().setNewUser(user);
+      controller.setNewUser(user);
       this.state = this.state.copyWith({ isLoading: false, isSaved: true });
-      release(s.imagePath);
       return true;
     } catch (error) {
       const text = cleanErrorText(error);
@@ -131,44 +124,7 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
   }
 }
 
-/**
- * The form follows the signed-in user: built from it on the first watch and rebuilt whenever
- * it changes; dropped (with what was typed) when no screen watches it.
- */
-export function createEditProfileProvider(
-  authAtom: PrimitiveAtom<AuthState> = authControllerProvider.stateAtom,
-  deps?: (store: Store) => EditProfileDeps,
-): NotifierProvider<EditProfileState, EditProfileNotifier> {
-  const edited = atom<{ readonly from: AuthState; readonly state: EditProfileState } | null>(null);
-  edited.onMount = (set) => () => {
-    set((last) => {
-      release(last?.state.imagePath);
-      return null;
-    });
-  };
-  const stateAtom: WritableAtom<EditProfileState, [SetStateAction<EditProfileState>], void> = atom(
-    (get) => {
-      const auth = get(authAtom);
-      const last = get(edited);
-      return last && last.from === auth ? last.state : EditProfileState.of(signedInUser(auth));
-    },
-    (get, set, next) => {
-      const value = typeof next === "function" ? next(get(stateAtom)) : next;
-      set(edited, { from: get(authAtom), state: value });
-    },
-  );
-  return {
-    stateAtom,
-    create: (store, state) =>
-      new EditProfileNotifier(
-        store,
-        state,
-        deps?.(store) ?? {
-          repository: () => store.get(authRepositoryProvider),
-          controller: () => readNotifier(store, authControllerProvider),
-        },
-      ),
-  };
-}
-
-export const editProfileProvider = createEditProfileProvider();
+/** Auto-disposed: leaving the edit screen discards what was typed. */
+export const editProfileProvider = notifierProvider(() => new EditProfileNotifier(), {
+  name: "editProfileProvider",
+});

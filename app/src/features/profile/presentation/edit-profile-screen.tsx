@@ -1,10 +1,10 @@
 import { KeyRound, Lock, Mail, User } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
 import { log } from "../../../core/log";
 import { useNavigator, usePopGuard } from "../../../core/navigation";
 import { useNotifier } from "../../../core/state";
+import { showFloatingMessage } from "../../../core/toast";
 import { CustomTextField } from "../../../presentation/widgets/custom-text-field";
 import { ScreenTopBar } from "../../../presentation/widgets/screen-top-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
@@ -38,7 +38,7 @@ export function EditProfileScreen() {
   const wasSaved = useRef(state.isSaved);
   useEffect(() => {
     if (state.isSaved && !wasSaved.current) {
-      toast.info(t("profile.update_success"));
+      showFloatingMessage(t("profile.update_success"), "info");
       navigator.pop();
     }
     wasSaved.current = state.isSaved;

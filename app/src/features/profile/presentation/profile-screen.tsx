@@ -1,27 +1,19 @@
 import { Archive, LogOut, UserPen } from "lucide-react";
-import { lazy, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { Toaster } from "sonner";
 import { useIsTopScreen, useNavigator } from "../../../core/navigation";
-import { appStore, readNotifier } from "../../../core/state";
-import { sessionRoutes } from "../../../presentation/pages/session-routes";
+import { readNotifier, useStore } from "../../../core/state";
 import { ScreenTopBar } from "../../../presentation/widgets/screen-top-bar";
 import { authControllerProvider } from "../../auth/presentation/auth-controller";
 import { AvatarProfil } from "./widgets/avatar-profil";
 import { ProfilButton } from "./widgets/profil-button";
 import "./profile.css";
 
-const EditProfileScreen = lazy(() =>
-  import("./edit-profile-screen").then((m) => ({ default: m.EditProfileScreen })),
-);
-const ArchiveScreen = lazy(() =>
-  import("../../archive/presentation/archive-screen").then((m) => ({ default: m.ArchiveScreen })),
-);
-
 /** The signed-in user, the way to the profile form and the archive, and logout. */
 export function ProfileScreen() {
   const { t } = useTranslation();
   const navigator = useNavigator();
+  const store = useStore();
   const isTop = useIsTopScreen();
   const shown = useRef(true);
   shown.current = isTop;
@@ -39,8 +31,8 @@ export function ProfileScreen() {
   const confirmLogout = () => {
     dialog.current?.close();
     if (!mounted.current || !shown.current) return;
-    readNotifier(appStore, authControllerProvider).logout();
-    navigator.clearAndPush(sessionRoutes.login());
+    readNotifier(store, authControllerProvider).logout();
+    navigator.clearAndPush("login");
   };
 
   return (
@@ -52,12 +44,12 @@ export function ProfileScreen() {
         <ProfilButton
           icon={UserPen}
           label={t("profile.edit_profile")}
-          onPressed={() => void navigator.push(<EditProfileScreen />)}
+          onPressed={() => void navigator.push("edit-profile")}
         />
         <ProfilButton
           icon={Archive}
           label={t("profile.view_archive")}
-          onPressed={() => void navigator.push(<ArchiveScreen />)}
+          onPressed={() => void navigator.push("archive")}
         />
         <hr className="profile-divider" />
         <button type="button" className="profile-logout" onClick={_showLogoutDialog}>
@@ -86,7 +78,6 @@ export function ProfileScreen() {
           </button>
         </div>
       </dialog>
-      <Toaster position="bottom-center" theme="dark" />
     </main>
   );
 }

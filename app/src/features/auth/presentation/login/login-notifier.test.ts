@@ -1,10 +1,10 @@
-import { atom, createStore } from "jotai";
 import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../../core/http";
 import { memoryStore } from "../../../../core/http/testing/fake-server";
+import { liveNotifier } from "../../../../core/state/testing/live-notifier";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { UserModel } from "../../data/user-model";
-import { AUTH_LOADING, AuthController, type AuthState } from "../auth-controller";
+import { AuthController } from "../auth-controller";
 import { LoginNotifier } from "./login-notifier";
 import { LoginState } from "./login-state";
 
@@ -18,13 +18,14 @@ const SERVER = "Terjadi gangguan pada server. Coba lagi beberapa saat.";
 function setup(
   login: IAuthRepository["login"] = async () => new UserModel({ name: "Sari", email: "", role: "" }),
 ) {
-  const store = createStore();
   const repository = { login: vi.fn(login) } as unknown as IAuthRepository;
-  const controller = new AuthController(store, atom<AuthState>(AUTH_LOADING), {
-    session: memoryStore(),
-    repository: () => repository,
-  });
-  const notifier = new LoginNotifier(store, atom(LoginState.initial()), () => controller);
+  const auth = liveNotifier(
+    () => new AuthController({ session: memoryStore(), repository: () => repository }),
+    {
+      keepAlive: true,
+    },
+  );
+  const { notifier } = liveNotifier(() => new LoginNotifier(() => auth.notifier), { store: auth.store });
   return { notifier, repository };
 }
 
@@ -134,9 +135,12 @@ describe("login", () => {
     [
       "an unexpected throw",
       () =>
-        new LoginNotifier(createStore(), atom(LoginState.initial()), () => {
-          throw new AppException("Gagal terhubung ke server");
-        }),
+        liveNotifier(
+          () =>
+            new LoginNotifier(() => {
+              throw new AppException("Gagal terhubung ke server");
+            }),
+        ).notifier,
       "🔍 [LOGIN ERROR CATCH]: Gagal terhubung ke server",
     ],
   ])("logs %s as the cleaned text after its tag", async (_, make, line) => {

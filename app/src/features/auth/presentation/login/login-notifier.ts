@@ -1,18 +1,18 @@
 import { LOGIN_SENTENCES, loginSentenceFor } from "@nuvesa/clinical";
-import type { PrimitiveAtom } from "jotai";
 import { logLine } from "../../../../core/log";
-import { Notifier, notifierProvider, readNotifier, type Store } from "../../../../core/state";
+import { Notifier, notifierProvider } from "../../../../core/state";
 import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";
 import { LoginState } from "./login-state";
 
 export class LoginNotifier extends Notifier<LoginState> {
-  constructor(
-    store: Store,
-    stateAtom: PrimitiveAtom<LoginState>,
-    private readonly controller: () => AuthController = () => readNotifier(store, authControllerProvider),
-  ) {
-    super(store, stateAtom);
+  /** `controller` replaces the signed-in user controller in tests. */
+  constructor(private readonly controller?: () => AuthController) {
+    super();
+  }
+
+  build(): LoginState {
+    return LoginState.initial();
   }
 
   updateEmail(value: string): void {
@@ -28,7 +28,7 @@ export class LoginNotifier extends Notifier<LoginState> {
     if (!this._validateAll()) return false;
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const controller = this.controller();
+      const controller = this.controller?.() ?? this.ref.readNotifier(authControllerProvider);
       await controller.login(this.state.email.trim(), this.state.password);
       const outcome = controller.state;
       if (outcome.status === "error") {
@@ -77,7 +77,5 @@ export class LoginNotifier extends Notifier<LoginState> {
   }
 }
 
-export const loginProvider = notifierProvider(
-  () => LoginState.initial(),
-  (store, stateAtom) => new LoginNotifier(store, stateAtom),
-);
+/** Auto-disposed: the form starts empty each time the login screen opens. */
+export const loginProvider = notifierProvider(() => new LoginNotifier(), { name: "loginProvider" });

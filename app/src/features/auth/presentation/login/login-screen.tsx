@@ -1,5 +1,5 @@
 import { Lock, Mail } from "lucide-react";
-import { type CSSProperties, lazy, useEffect, useRef } from "react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { changeLocale, type Locale } from "../../../../core/i18n";
 import { useNavigator } from "../../../../core/navigation";
@@ -8,13 +8,6 @@ import { CustomTextField } from "../../../../presentation/widgets/custom-text-fi
 import { loginProvider } from "./login-notifier";
 import "../account-screens.css";
 import { AccountSubmit } from "../widgets/account-submit";
-
-const LoginSuccessScreen = lazy(() =>
-  import("./login-success-screen").then((m) => ({ default: m.LoginSuccessScreen })),
-);
-const RegisterScreen = lazy(() =>
-  import("../register/register-screen").then((m) => ({ default: m.RegisterScreen })),
-);
 
 const logoUrl = new URL("../../../../../assets/icon/icon-splash.png", import.meta.url).href;
 
@@ -51,8 +44,10 @@ export function LoginScreen() {
   }, []);
 
   const submit = async () => {
+    // Downloaded while the sign-in runs, so the success screen follows it at once.
+    navigator.preload("login-success");
     const signedIn = await notifier.login();
-    if (signedIn && mounted.current) navigator.replace(<LoginSuccessScreen />);
+    if (signedIn && mounted.current) navigator.replace("login-success");
   };
 
   const _showLanguageDialog = () => dialog.current?.showModal();
@@ -105,11 +100,7 @@ export function LoginScreen() {
         </button>
         <p className="account-switch text-body-medium">
           {t("login.no_account")}
-          <button
-            type="button"
-            className="button-text"
-            onClick={() => void navigator.push(<RegisterScreen />)}
-          >
+          <button type="button" className="button-text" onClick={() => void navigator.push("register")}>
             {t("login.register")}
           </button>
         </p>

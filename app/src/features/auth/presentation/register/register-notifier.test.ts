@@ -1,6 +1,6 @@
-import { atom, createStore } from "jotai";
 import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../../core/http";
+import { liveNotifier } from "../../../../core/state/testing/live-notifier";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { UserModel } from "../../data/user-model";
 import { RegisterNotifier } from "./register-notifier";
@@ -10,7 +10,7 @@ function setup(
   register: IAuthRepository["register"] = async () => new UserModel({ name: "", email: "", role: "" }),
 ) {
   const repository = { register: vi.fn(register) } as unknown as IAuthRepository;
-  const notifier = new RegisterNotifier(createStore(), atom(RegisterState.initial()), () => repository);
+  const { notifier } = liveNotifier(() => new RegisterNotifier(() => repository));
   return { notifier, repository };
 }
 

@@ -1,18 +1,18 @@
-import type { PrimitiveAtom } from "jotai";
 import { log } from "../../../../core/log";
-import { Notifier, notifierProvider, type Store } from "../../../../core/state";
+import { Notifier, notifierProvider } from "../../../../core/state";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { authRepositoryProvider } from "../../data/auth-repository-provider";
 import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN, PHONE_PATTERN } from "../account-rules";
 import { RegisterState } from "./register-state";
 
 export class RegisterNotifier extends Notifier<RegisterState> {
-  constructor(
-    store: Store,
-    stateAtom: PrimitiveAtom<RegisterState>,
-    private readonly repository: () => IAuthRepository = () => store.get(authRepositoryProvider),
-  ) {
-    super(store, stateAtom);
+  /** `repository` replaces the account repository in tests. */
+  constructor(private readonly repository?: () => IAuthRepository) {
+    super();
+  }
+
+  build(): RegisterState {
+    return RegisterState.initial();
   }
 
   updateName(value: string): void {
@@ -58,7 +58,8 @@ export class RegisterNotifier extends Notifier<RegisterState> {
     this.state = this.state.copyWith({ isLoading: true });
     const s = this.state;
     try {
-      await this.repository().register(
+      const repository = this.repository?.() ?? this.ref.read(authRepositoryProvider);
+      await repository.register(
         s.name.trim(),
         s.email.trim(),
         s.password,
@@ -135,7 +136,5 @@ export class RegisterNotifier extends Notifier<RegisterState> {
   }
 }
 
-export const registerProvider = notifierProvider(
-  () => RegisterState.initial(),
-  (store, stateAtom) => new RegisterNotifier(store, stateAtom),
-);
+/** Auto-disposed: the form starts empty each time the registration screen opens. */
+export const registerProvider = notifierProvider(() => new RegisterNotifier(), { name: "registerProvider" });

@@ -1,5 +1,5 @@
 import { Baby, BriefcaseMedical, Hospital, Lock, type LucideIcon, Mail, Phone, User } from "lucide-react";
-import { lazy, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../../core/navigation";
 import { useNotifier } from "../../../../core/state";
@@ -9,10 +9,6 @@ import { registerProvider } from "./register-notifier";
 import type { RegisterState } from "./register-state";
 import "../account-screens.css";
 import { AccountSubmit } from "../widgets/account-submit";
-
-const RegisterSuccessScreen = lazy(() =>
-  import("./register-success-screen").then((m) => ({ default: m.RegisterSuccessScreen })),
-);
 
 interface FieldSpec {
   readonly hint: string;
@@ -96,8 +92,10 @@ export function RegisterScreen() {
   }, []);
 
   const submit = async () => {
+    // Downloaded while the request runs, so the success screen follows it at once.
+    navigator.preload("register-success");
     const created = await notifier.register();
-    if (created && mounted.current) navigator.replace(<RegisterSuccessScreen />);
+    if (created && mounted.current) navigator.replace("register-success");
   };
 
   return (

@@ -1,9 +1,10 @@
 import type { LucideIcon } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
+import { screenTimerMs } from "../../../../core/timing";
 import "./account-success-view.css";
 
-export const SUCCESS_REDIRECT_MS = 3500;
+export const SUCCESS_REDIRECT_MS = screenTimerMs(3500);
 
 export interface AccountSuccessViewProps {
   readonly screen: string;

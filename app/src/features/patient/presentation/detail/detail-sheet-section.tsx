@@ -1,16 +1,14 @@
 import { NEUROMUSCULAR_KEYS, PHYSICAL_KEYS } from "@nuvesa/clinical";
 import { format } from "date-fns";
 import { Activity, ListChecks, type LucideIcon, Printer, Ruler, UserRound } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../../core/i18n";
 import { parameterLabel } from "../../domain/labels";
 import type { Patient } from "../../domain/patient";
+import { useMedicalRecordPrint } from "../use-medical-record-print";
 import { _formatValue, _getScoreColor } from "./detail-values";
 import { ResultCard } from "./result-card";
-
-/** Prints the record's medical record; settles when the print service is done. */
-export type PrintAction = (patient: Patient) => Promise<void>;
 
 function SectionHeader({ icon: Icon, title }: { icon: LucideIcon; title: string }) {
   return (
@@ -80,27 +78,10 @@ function hasMotherData(p: Patient): boolean {
 }
 
 /** The body of a record: mother, measurements, result, item scores and the print button. */
-export function DetailSheetSection({ patient, print }: { patient: Patient; print: PrintAction }) {
+export function DetailSheetSection({ patient }: { patient: Patient }) {
   const { t } = useTranslation();
-  const [isPrinting, setIsPrinting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const onPrint = async () => {
-    if (isPrinting) return;
-    setIsPrinting(true);
-    try {
-      await print(patient);
-    } finally {
-      // leaving the screen while the print service is open must not touch the discarded section
-      if (mounted.current) setIsPrinting(false);
-    }
-  };
+  // isPrinting is set and cleared by the print action; it ends with the section
+  const { isPrinting, print } = useMedicalRecordPrint();
 
   const p = patient;
   return (
@@ -162,7 +143,7 @@ export function DetailSheetSection({ patient, print }: { patient: Patient; print
         className="button-raised button-rounded detail-print"
         disabled={isPrinting}
         aria-busy={isPrinting}
-        onClick={() => void onPrint().catch(() => undefined)}
+        onClick={() => void print(patient)}
       >
         {isPrinting ? (
           <>

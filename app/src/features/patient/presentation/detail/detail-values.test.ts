@@ -1,7 +1,7 @@
 import i18next, { type TFunction } from "i18next";
 import { beforeAll, describe, expect, it } from "vitest";
 import id from "../../../../../assets/translations/id.json";
-import { _formatValue, _getScoreColor, ageText, hphtAge, recommendationKey } from "./detail-values";
+import { _formatValue, _getScoreColor, ageText, hphtAgeText, recommendationKey } from "./detail-values";
 
 let t: TFunction;
 beforeAll(async () => {
@@ -26,21 +26,21 @@ describe("_formatValue", () => {
   });
 });
 
-describe("hphtAge", () => {
+describe("hphtAgeText", () => {
   const saved = new Date(2024, 4, 20, 10, 30);
   const daysBefore = (days: number) => new Date(saved.getTime() - days * 86_400_000);
   it.each([
     [280, "40 Minggu"],
     [283, "40 Minggu 3 Hari"],
     [0, "0 Minggu"],
-    [-30, "-4 Minggu 5 Hari"],
+    [-30, "-4 Minggu 2 Hari"],
     [-7, "-1 Minggu"],
   ])("%s days before the save show %j", (days, shown) => {
-    expect(hphtAge(daysBefore(days), saved, t)).toBe(shown);
+    expect(hphtAgeText(daysBefore(days), saved, t)).toBe(shown);
   });
 
   it("counts only whole days: an HPHT at local midnight and a save in the afternoon", () => {
-    expect(hphtAge(new Date(2024, 0, 10), new Date(2024, 0, 17, 23, 59), t)).toBe("1 Minggu");
+    expect(hphtAgeText(new Date(2024, 0, 10), new Date(2024, 0, 17, 23, 59), t)).toBe("1 Minggu");
   });
 });
 

@@ -1,42 +1,24 @@
 import type { TFunction } from "i18next";
+import { formatHphtAge, hphtAge } from "../../domain/hpht-age";
+import { formatMeasurement } from "../../domain/measurement";
+import { recommendsObservation } from "../../domain/recommendation";
 
 /** A measurement with its unit: "-" for 0 (not measured), else rounded to one decimal, "x.0" as "x". */
 export function _formatValue(value: number, unit: string): string {
-  if (value === 0) return "-";
-  const fixed = value.toFixed(1);
-  return `${fixed.endsWith(".0") ? fixed.slice(0, -2) : fixed} ${unit}`;
-}
-
-const DAY_MS = 86_400_000;
-
-/** Whole days from one moment to another, truncated toward zero. */
-function wholeDays(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / DAY_MS);
+  return formatMeasurement(value, unit);
 }
 
 /**
- * The age by the last menstrual period at the screening: weeks and the remaining days. For a
- * negative span the weeks are truncated toward zero and the days are the non-negative remainder
- * (−30 days: −4 weeks 5 days), as the record has always shown it.
+ * The age by the last menstrual period at the screening, in weeks and days, as the printed
+ * record writes it (a negative span carries its sign in front: −30 days read "-4 Minggu 2 Hari").
  */
-export function hphtAge(hphtDate: Date, createdAt: Date, t: TFunction): string {
-  const days = wholeDays(hphtDate, createdAt);
-  const weeks = Math.trunc(days / 7);
-  const rest = ((days % 7) + 7) % 7;
-  const weeksText = `${weeks} ${t("common.weeks")}`;
-  return rest === 0 ? weeksText : `${weeksText} ${rest} ${t("common.days")}`;
+export function hphtAgeText(hphtDate: Date, createdAt: Date, t: TFunction): string {
+  return formatHphtAge(hphtAge(hphtDate, createdAt), t("common.weeks"), t("common.days"));
 }
 
-/** Whole weeks of the stored text; 0 when it is not a whole number. */
-function wholeWeeks(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
-}
-
-/** Catalogue key of the recommendation: refer outside 37 to 42 weeks, else observe. */
+/** Catalogue key of the recommendation: observe from 37 to 42 weeks, else refer. */
 export function recommendationKey(gestationalWeeks: string): string {
-  const weeks = wholeWeeks(gestationalWeeks);
-  return weeks < 37 || weeks > 42 ? "patient_detail.refer" : "patient_detail.observation";
+  return recommendsObservation(gestationalWeeks) ? "patient_detail.observation" : "patient_detail.refer";
 }
 
 /** The baby's age at the screening as the header's badge shows it. */

@@ -1,29 +1,28 @@
-import { useQuery } from "@tanstack/react-query";
 import { CircleAlert } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../../core/navigation";
+import { useNotifier } from "../../../../core/state";
 import { ScreenTopBar } from "../../../../presentation/widgets/screen-top-bar";
 import { patientDetailProvider } from "../patient-providers";
 import { DetailSheetSection } from "./detail-sheet-section";
 import { MainInfoSection } from "./main-info-section";
-import { printMedicalRecord } from "./print-medical-record";
 import "./patient-detail.css";
 
 /** One saved assessment in full, loaded afresh each time the screen opens. */
 export function PatientDetailScreen({ patientId }: { patientId: string }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const detail = useQuery(patientDetailProvider(patientId));
+  const [detail] = useNotifier(patientDetailProvider(patientId));
 
   let body: ReactNode;
-  if (detail.isPending) {
+  if (detail.status === "loading") {
     body = (
       <div className="detail-state" aria-busy="true">
         <span className="progress-circle" aria-hidden="true" />
       </div>
     );
-  } else if (detail.isError) {
+  } else if (detail.status === "error") {
     body = (
       <div className="detail-state" role="alert">
         <CircleAlert size={48} color="var(--color-error)" aria-hidden="true" />
@@ -34,7 +33,7 @@ export function PatientDetailScreen({ patientId }: { patientId: string }) {
     body = (
       <div className="detail-body">
         <MainInfoSection patient={detail.data} />
-        <DetailSheetSection patient={detail.data} print={printMedicalRecord} />
+        <DetailSheetSection patient={detail.data} />
       </div>
     );
   }

@@ -2,7 +2,7 @@ import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../../core/i18n";
 import { statusLabel, weightClassLabel } from "../../domain/labels";
 import type { Patient } from "../../domain/patient";
-import { hphtAge, recommendationKey } from "./detail-values";
+import { hphtAgeText, recommendationKey } from "./detail-values";
 
 /** One line of the result: the label at the start, the value in the primary colour at the end. */
 export function ResultRow({ label, value }: { label: string; value: string }) {
@@ -34,7 +34,10 @@ export function ResultCard(props: ResultCardProps) {
         label={t("patient_detail.ballard_age")}
         value={`${props.gestationalWeeks} ${t("common.weeks")}`}
       />
-      <ResultRow label={t("patient_detail.hpht_age")} value={hphtAge(props.hphtDate, props.createdAt, t)} />
+      <ResultRow
+        label={t("patient_detail.hpht_age")}
+        value={hphtAgeText(props.hphtDate, props.createdAt, t)}
+      />
       <ResultRow
         label={t("result.classification")}
         value={statusLabel(props.clinicalStatus, currentLocale())}

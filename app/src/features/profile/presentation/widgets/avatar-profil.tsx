@@ -2,8 +2,8 @@ import { CircleAlert, User } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNotifier } from "../../../../core/state";
-import { _formatRole } from "../../../../presentation/widgets/dashboard-header";
 import { authControllerProvider } from "../../../auth/presentation/auth-controller";
+import { roleLabelKey } from "../../../auth/presentation/role-label";
 
 function Photo({ photoUrl }: { photoUrl: string | undefined }) {
   const [failed, setFailed] = useState(false);
@@ -25,7 +25,7 @@ export function AvatarProfil() {
   if (auth.status === "loading") {
     return (
       <div className="profile-avatar-block" aria-busy="true">
-        <span className="progress-circle" aria-hidden="true" />
+        <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
       </div>
     );
   }
@@ -41,7 +41,7 @@ export function AvatarProfil() {
     <div className="profile-avatar-block">
       <Photo key={user?.photoUrl ?? ""} photoUrl={user?.photoUrl} />
       <p className="profile-name">{user ? user.name : t("dashboard.role_user")}</p>
-      <span className="profile-role">{t(_formatRole(user?.role ?? ""))}</span>
+      <span className="profile-role">{t(roleLabelKey(user?.role ?? ""))}</span>
     </div>
   );
 }

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import enCatalogue from "../assets/translations/en.json";
+import idCatalogue from "../assets/translations/id.json";
+import indexHtml from "../index.html?raw";
+import { LOCALE_STORAGE_KEY, resolveLocale } from "../src/core/i18n/locale";
+import { AppTheme } from "../src/core/theme/app-theme";
+import { bootLocaleScript, fillBootSplash, inlineEntryStyles } from "./boot-splash-plugin";
+
+const catalogues = { id: idCatalogue, en: enCatalogue };
+
+describe("the first frame's language line", () => {
+  afterEach(() => {
+    localStorage.clear();
+    document.documentElement.lang = "";
+  });
+
+  // the same saved values as the app's own choice of locale: the line must agree with it
+  it.each([null, "", "id", "en", "en-GB", "EN_us", " en ", "fr", "english"])(
+    "with %j saved it picks what resolveLocale picks",
+    (saved) => {
+      if (saved !== null) localStorage.setItem(LOCALE_STORAGE_KEY, saved);
+      new Function(bootLocaleScript())();
+      expect(document.documentElement.lang).toBe(resolveLocale(saved));
+    },
+  );
+
+  it("leaves the page's own language when storage refuses", () => {
+    document.documentElement.lang = "id";
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("denied");
+    });
+    expect(() => new Function(bootLocaleScript())()).not.toThrow();
+    expect(document.documentElement.lang).toBe("id");
+  });
+});
+
+describe("index.html's splash frame", () => {
+  const filled = fillBootSplash(indexHtml, catalogues);
+  const page = new DOMParser().parseFromString(filled, "text/html");
+
+  it("carries the subtitle of every locale from the catalogues, one shown per <html lang>", () => {
+    const spans = [...page.querySelectorAll(".boot-splash .splash-subtitle span")];
+    expect(spans.map((span) => [span.getAttribute("lang"), span.textContent])).toEqual([
+      ["id", idCatalogue.splash.subtitle],
+      ["en", enCatalogue.splash.subtitle],
+    ]);
+    document.documentElement.innerHTML = page.documentElement.innerHTML;
+    for (const locale of ["id", "en"]) {
+      document.documentElement.lang = locale;
+      const shown = [...document.querySelectorAll(".splash-subtitle span")].filter(
+        (span) => getComputedStyle(span).display !== "none",
+      );
+      expect(shown.map((span) => span.getAttribute("lang"))).toEqual([locale]);
+    }
+  });
+
+  it("sets the theme's custom properties on its root, as the app's root does", () => {
+    const root = page.querySelector<HTMLElement>(".boot-splash");
+    for (const [name, value] of Object.entries(AppTheme.lightTheme.cssVariables)) {
+      expect(root?.style.getPropertyValue(name)).toBe(value);
+    }
+  });
+
+  it("runs its one inline script in the head, before the body", () => {
+    const inline = [...page.querySelectorAll("script:not([src])")];
+    expect(inline.map((script) => script.textContent)).toEqual([bootLocaleScript()]);
+    expect(inline[0]?.parentElement?.tagName).toBe("HEAD");
+    expect(filled).not.toMatch(/data-boot-/);
+  });
+
+  it("refuses a text key that a catalogue lacks", () => {
+    const broken = indexHtml.replace('data-boot-text="splash.subtitle"', 'data-boot-text="splash.nothing"');
+    expect(() => fillBootSplash(broken, catalogues)).toThrow(/splash\.nothing/);
+  });
+});
+
+describe("the build's inline styles", () => {
+  const asset = (fileName: string, source = "") => ({ type: "asset" as const, fileName, source });
+  const bundle = {
+    "assets/index-A1.css": asset("assets/index-A1.css", ".splash-screen{display:flex}"),
+    "assets/login-B2.css": asset("assets/login-B2.css", ".account-screen{display:flex}"),
+    "assets/poppins-latin-400-normal-C3.woff2": asset("assets/poppins-latin-400-normal-C3.woff2"),
+    "assets/poppins-latin-600-normal-D4.woff2": asset("assets/poppins-latin-600-normal-D4.woff2"),
+    "assets/poppins-latin-700-normal-E5.woff2": asset("assets/poppins-latin-700-normal-E5.woff2"),
+  };
+  const html =
+    '<head><title>Nuvesa</title><link rel="stylesheet" crossorigin href="/assets/index-A1.css"></head>';
+  // biome-ignore lint/suspicious/noExplicitAny: a hand-made bundle of the fields the step reads
+  const out = inlineEntryStyles(html, { bundle: bundle as any }, "/");
+
+  it("puts the page's own stylesheet inline and keeps its link disabled, not another's", () => {
+    expect(out).toContain("<style>.splash-screen{display:flex}</style>");
+    expect(out).toContain('<link rel="stylesheet" href="/assets/index-A1.css" disabled>');
+    expect(out).not.toContain("account-screen");
+  });
+
+  it("preloads the splash's two fonts only", () => {
+    const preloads = [...out.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((match) => match[1]);
+    expect(preloads).toEqual([
+      "/assets/poppins-latin-400-normal-C3.woff2",
+      "/assets/poppins-latin-700-normal-E5.woff2",
+    ]);
+  });
+});

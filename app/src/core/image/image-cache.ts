@@ -1,0 +1,167 @@
+/** Where a picture stands: downloading (with the fraction when the size is known), shown, or failed. */
+export type ImageLoad =
+  | { readonly status: "loading"; readonly progress: number | undefined }
+  | { readonly status: "done"; readonly url: string }
+  | { readonly status: "failed" };
+
+export interface ImageCacheDeps {
+  readonly fetch: typeof fetch;
+  /** Cache Storage; absent outside a secure context, where pictures are kept in memory only */
+  readonly caches: CacheStorage | undefined;
+  readonly createObjectURL: (blob: Blob) => string;
+  readonly cacheName: string;
+}
+
+const LOADING: ImageLoad = Object.freeze({ status: "loading", progress: undefined });
+const FAILED: ImageLoad = Object.freeze({ status: "failed" });
+
+/** One picture's load state, for `useSyncExternalStore`. */
+export interface ImageSource {
+  readonly getSnapshot: () => ImageLoad;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+const NO_PICTURE: ImageSource = { getSnapshot: () => FAILED, subscribe: () => () => {} };
+
+class ImageEntry implements ImageSource {
+  private load: ImageLoad = LOADING;
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+
+  constructor(
+    private readonly start: (report: (load: ImageLoad) => void) => void,
+    /** A failed entry nobody watches is dropped, so the next view tries again. */
+    private readonly drop: () => void,
+  ) {}
+
+  getSnapshot = (): ImageLoad => this.load;
+
+  /** The first watcher starts the download; later ones share it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    this.ensureStarted();
+    return () => {
+      this.listeners.delete(listener);
+      this.dropIfFailedAndIdle();
+    };
+  };
+
+  ensureStarted(): void {
+    if (this.started) return;
+    this.started = true;
+    this.start((load) => this.report(load));
+  }
+
+  private report(load: ImageLoad): void {
+    this.load = load;
+    for (const listener of [...this.listeners]) listener();
+    this.dropIfFailedAndIdle();
+  }
+
+  private dropIfFailedAndIdle(): void {
+    if (this.load.status === "failed" && this.listeners.size === 0) this.drop();
+  }
+}
+
+/**
+ * Network pictures kept on the device: a picture is downloaded once (with its progress), stored
+ * in Cache Storage and shown from there on every later screening, also after a restart.
+ * A failed download is forgotten once nothing shows it, so the next view tries again.
+ */
+export class ImageCache {
+  private readonly entries = new Map<string, ImageEntry>();
+
+  constructor(private readonly deps: ImageCacheDeps) {}
+
+  /** The shared entry of a picture address; "" fails at once. */
+  entry(src: string): ImageSource {
+    if (src === "") return NO_PICTURE;
+    let entry = this.entries.get(src);
+    if (!entry) {
+      const created = new ImageEntry(
+        (report) => void this.download(src, report),
+        () => {
+          if (this.entries.get(src) === created) this.entries.delete(src);
+        },
+      );
+      entry = created;
+      this.entries.set(src, entry);
+    }
+    return entry;
+  }
+
+  /** Starts downloads ahead of their first view (the next item's options). */
+  preload(sources: readonly string[]): void {
+    for (const src of sources) {
+      const entry = this.entry(src);
+      if (entry instanceof ImageEntry) entry.ensureStarted();
+    }
+  }
+
+  private async download(src: string, report: (load: ImageLoad) => void): Promise<void> {
+    try {
+      const cache = await this.openCache();
+      const stored = await cache?.match(src);
+      if (stored?.ok) {
+        report({ status: "done", url: this.deps.createObjectURL(await stored.blob()) });
+        return;
+      }
+      const response = await this.deps.fetch(src, { credentials: "omit" });
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      const type = response.headers.get("Content-Type") ?? "application/octet-stream";
+      if (!type.startsWith("image/")) throw new Error(`not a picture: ${type}`);
+      const picture = new Response(await readWithProgress(response, report), {
+        headers: { "Content-Type": type },
+      });
+      const blob = await picture.clone().blob();
+      // A full store only costs the next screening a download; the picture is shown anyway.
+      await cache?.put(src, picture).catch(() => undefined);
+      report({ status: "done", url: this.deps.createObjectURL(blob) });
+    } catch {
+      report(FAILED);
+    }
+  }
+
+  private async openCache(): Promise<Cache | undefined> {
+    try {
+      return await this.deps.caches?.open(this.deps.cacheName);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+async function readWithProgress(
+  response: Response,
+  report: (load: ImageLoad) => void,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const total = Number(response.headers.get("Content-Length") ?? "");
+  const known = Number.isFinite(total) && total > 0;
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  report({ status: "loading", progress: known ? 0 : undefined });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    // A compressed answer's length counts the compressed bytes: never claim more than full.
+    if (known) report({ status: "loading", progress: Math.min(received / total, 1) });
+  }
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+export const imageCache = new ImageCache({
+  fetch: (...args) => globalThis.fetch(...args),
+  caches: typeof caches === "undefined" ? undefined : caches,
+  createObjectURL: (blob) => URL.createObjectURL(blob),
+  cacheName: "nuvesa-images-v1",
+});

@@ -1,0 +1,1 @@
+export { A4, type PageFormat, type PrintRequest, type PrintService, printService } from "./print-service";

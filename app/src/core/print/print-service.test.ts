@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { printService } from "./print-service";
+import { dismissPrintedDocument, FRAME_LOAD_TIMEOUT_MS } from "./web-print-service";
+
+const printBase64 = vi.fn();
+const native = vi.hoisted(() => ({ shell: false }));
+vi.mock("../platform", () => ({ isNativePlatform: () => native.shell }));
+
+vi.mock("@capgo/capacitor-printer", () => ({
+  Printer: { printBase64: (...args: unknown[]) => printBase64(...args) },
+}));
+
+const BYTES = new TextEncoder().encode("%PDF-1.3 test");
+const request = (name = "rekam_medis_Siti.pdf") => ({ name, onLayout: vi.fn(() => BYTES) });
+
+let urls: string[];
+let framePrint: ReturnType<typeof vi.fn<() => void>>;
+
+function browser({ pdfViewer, coarse }: { pdfViewer: boolean; coarse: boolean }) {
+  // jsdom has no PDF viewer flag of its own
+  Object.defineProperty(navigator, "pdfViewerEnabled", { value: pdfViewer, configurable: true });
+  window.matchMedia = vi.fn().mockReturnValue({ matches: coarse }) as unknown as typeof window.matchMedia;
+}
+
+beforeEach(() => {
+  native.shell = false;
+  urls = [];
+  let next = 0;
+  URL.createObjectURL = vi.fn(() => {
+    const url = `blob:http://localhost/${++next}`;
+    urls.push(url);
+    return url;
+  });
+  URL.revokeObjectURL = vi.fn();
+  framePrint = vi.fn<() => void>();
+  // jsdom loads no PDF: the frame's print is ours to watch, and its load is announced here
+  const append = document.body.append.bind(document.body);
+  vi.spyOn(document.body, "append").mockImplementation((...nodes) => {
+    append(...nodes);
+    for (const node of nodes) {
+      if (!(node instanceof HTMLIFrameElement) || !node.contentWindow) continue;
+      node.contentWindow.print = framePrint;
+      queueMicrotask(() => node.dispatchEvent(new Event("load")));
+    }
+  });
+  vi.spyOn(window, "open").mockReturnValue(null);
+});
+
+afterEach(() => dismissPrintedDocument());
+
+const bar = () => document.querySelector<HTMLElement>(".print-bar");
+const saveLink = () => document.querySelector<HTMLAnchorElement>(".print-bar-save");
+
+describe("printService on the web", () => {
+  it("prints from a hidden frame on a desktop browser and keeps the same bytes ready to save", async () => {
+    browser({ pdfViewer: true, coarse: false });
+    const job = request();
+    await printService.layoutPdf(job);
+
+    expect(job.onLayout).toHaveBeenCalledWith({ width: 595.28, height: 841.89 });
+    expect(framePrint).toHaveBeenCalledTimes(1);
+    expect(document.querySelector("iframe.print-frame")?.getAttribute("src")).toBe(urls[0]);
+    expect(window.open).not.toHaveBeenCalled();
+    expect(saveLink()?.download).toBe("rekam_medis_Siti.pdf");
+    expect(saveLink()?.getAttribute("href")).toBe(urls[0]);
+    expect(bar()?.dataset.jobName).toBe("rekam_medis_Siti.pdf");
+  });
+
+  it.each([
+    ["a phone's browser", { pdfViewer: true, coarse: true }],
+    ["a browser without a PDF viewer", { pdfViewer: false, coarse: false }],
+  ])("opens the document in a tab in %s", async (_, kind) => {
+    browser(kind);
+    await printService.layoutPdf(request());
+    expect(framePrint).not.toHaveBeenCalled();
+    expect(document.querySelector("iframe")).toBeNull();
+    expect(window.open).toHaveBeenCalledWith(urls[0], "_blank");
+    expect(saveLink()?.getAttribute("href")).toBe(urls[0]);
+  });
+
+  it("falls back to a tab when the frame cannot print", async () => {
+    browser({ pdfViewer: true, coarse: false });
+    framePrint.mockImplementation(() => {
+      throw new DOMException("blocked", "SecurityError");
+    });
+    await printService.layoutPdf(request());
+    expect(window.open).toHaveBeenCalledWith(urls[0], "_blank");
+    expect(document.querySelector("iframe")).toBeNull();
+  });
+
+  it("falls back to a tab when the frame never shows the document", async () => {
+    browser({ pdfViewer: true, coarse: false });
+    vi.useFakeTimers();
+    try {
+      // this frame never reports a load
+      vi.mocked(document.body.append).mockImplementation(() => undefined);
+      const printing = printService.layoutPdf(request());
+      await vi.advanceTimersByTimeAsync(FRAME_LOAD_TIMEOUT_MS);
+      await printing;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(framePrint).not.toHaveBeenCalled();
+    expect(window.open).toHaveBeenCalledWith(urls[0], "_blank");
+  });
+
+  it("replaces the last document on the next print, and frees it on close", async () => {
+    browser({ pdfViewer: false, coarse: true });
+    await printService.layoutPdf(request("rekam_medis_A.pdf"));
+    await printService.layoutPdf(request("rekam_medis_B.pdf"));
+    expect(document.querySelectorAll(".print-bar")).toHaveLength(1);
+    expect(saveLink()?.download).toBe("rekam_medis_B.pdf");
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(urls[0]);
+
+    document.querySelector<HTMLButtonElement>(".print-bar-close")?.click();
+    expect(bar()).toBeNull();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(urls[1]);
+  });
+
+  it("passes on a failure to build the document, showing nothing", async () => {
+    browser({ pdfViewer: true, coarse: false });
+    const failing = { name: "x.pdf", onLayout: () => Promise.reject(new Error("no label")) };
+    await expect(printService.layoutPdf(failing)).rejects.toThrow("no label");
+    expect(bar()).toBeNull();
+  });
+});
+
+describe("printService in the native shell", () => {
+  it("hands the bytes to the platform's print dialog under the job name", async () => {
+    native.shell = true;
+    printBase64.mockResolvedValue(undefined);
+    await printService.layoutPdf(request());
+    expect(printBase64).toHaveBeenCalledWith({
+      name: "rekam_medis_Siti.pdf",
+      data: btoa("%PDF-1.3 test"),
+      mimeType: "application/pdf",
+    });
+    expect(bar()).toBeNull();
+  });
+
+  it("passes on the plugin's failure", async () => {
+    native.shell = true;
+    printBase64.mockRejectedValue(new Error("no printer service"));
+    await expect(printService.layoutPdf(request())).rejects.toThrow("no printer service");
+  });
+});

@@ -1,0 +1,1 @@
+export { screenTimerMs } from "./screen-timer";

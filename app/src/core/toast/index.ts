@@ -1,0 +1,1 @@
+export { FloatingMessages, type FloatingMessageTone, showFloatingMessage } from "./floating-messages";

@@ -1,0 +1,312 @@
+import { BABY_NAME_MAX_LENGTH, ECONOMY_STATUSES, EDUCATION_LEVELS } from "@nuvesa/clinical";
+import { CalendarDays, CalendarRange, ChevronDown } from "lucide-react";
+import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useNavigator } from "../../../core/navigation";
+import { useNotifier } from "../../../core/state";
+import { showFloatingMessage } from "../../../core/toast";
+import { TitleBar } from "../../../presentation/widgets/title-bar";
+import { formatDay, pickableDays, pickedDay, toDayValue } from "./form-dates";
+import { type PatientFormNotifier, patientFormProvider } from "./patient-form-notifier";
+import { PATIENT_FIELD_RULES } from "./patient-form-rules";
+import { DatePicker } from "./widgets/date-picker";
+import { GenderSelector } from "./widgets/gender-selector";
+import { InputLabel } from "./widgets/input-label";
+import { PatientTextField } from "./widgets/patient-text-field";
+import { ScreeningTimeField } from "./widgets/screening-time-field";
+import { SectionHeader } from "./widgets/section-header";
+import { SubmitButton } from "./widgets/submit-button";
+import "./patient-form.css";
+
+const ECONOMY_LABELS: Readonly<Record<(typeof ECONOMY_STATUSES)[number], string>> = {
+  Baik: "patient_form.economy_good",
+  Cukup: "patient_form.economy_fair",
+  Kurang: "patient_form.economy_poor",
+};
+
+type FieldName =
+  | "motherAge"
+  | "motherEducation"
+  | "motherEconomyStatus"
+  | "parityG"
+  | "parityP"
+  | "parityA"
+  | "name"
+  | "age"
+  | "weight"
+  | "length"
+  | "head"
+  | "fundalHeight";
+
+/** Catalogue keys of the failed rules, by field; empty until the first press of submit. */
+type FieldErrors = Partial<Record<FieldName, string>>;
+
+function _validateAll(notifier: PatientFormNotifier): FieldErrors {
+  const form = notifier.state;
+  const found: Record<FieldName, string | undefined> = {
+    motherAge: PATIENT_FIELD_RULES.motherAge(notifier.motherAgeController.value),
+    motherEducation: PATIENT_FIELD_RULES.motherEducation(form.motherEducation),
+    motherEconomyStatus: PATIENT_FIELD_RULES.motherEconomyStatus(form.motherEconomyStatus),
+    parityG: PATIENT_FIELD_RULES.parity(notifier.parityGController.value),
+    parityP: PATIENT_FIELD_RULES.parity(notifier.parityPController.value),
+    parityA: PATIENT_FIELD_RULES.parity(notifier.parityAController.value),
+    name: PATIENT_FIELD_RULES.name(notifier.nameController.value),
+    age: PATIENT_FIELD_RULES.age(notifier.ageController.value),
+    weight: PATIENT_FIELD_RULES.weight(notifier.weightController.value),
+    length: PATIENT_FIELD_RULES.length(notifier.lengthController.value),
+    head: PATIENT_FIELD_RULES.head(notifier.headController.value),
+    fundalHeight: PATIENT_FIELD_RULES.fundalHeight(notifier.fundalHeightController.value),
+  };
+  return Object.fromEntries(Object.entries(found).filter(([, key]) => key !== undefined));
+}
+
+function ChoiceField({
+  id,
+  hint,
+  value,
+  choices,
+  errorText,
+  onChosen,
+}: {
+  id: string;
+  hint: string;
+  value: string | undefined;
+  choices: readonly { value: string; text: string }[];
+  errorText: string | undefined;
+  onChosen: (value: string) => void;
+}) {
+  const errorId = useId();
+  const invalid = errorText !== undefined;
+  return (
+    <div className="patient-text-field">
+      <div
+        className={
+          invalid ? "text-field patient-field-box patient-field-invalid" : "text-field patient-field-box"
+        }
+      >
+        <select
+          id={id}
+          className={value === undefined ? "patient-select patient-select-empty" : "patient-select"}
+          value={value ?? ""}
+          aria-invalid={invalid}
+          aria-describedby={invalid ? errorId : undefined}
+          onChange={(event) => {
+            if (event.target.value !== "") onChosen(event.target.value);
+          }}
+        >
+          <option value="" disabled hidden>
+            {hint}
+          </option>
+          {choices.map((choice) => (
+            <option key={choice.value} value={choice.value}>
+              {choice.text}
+            </option>
+          ))}
+        </select>
+        <ChevronDown size={20} aria-hidden="true" />
+      </div>
+      {invalid && (
+        <p id={errorId} className="text-field-error patient-field-error">
+          {errorText}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The first step of a screening: the mother's and the baby's data. The rules run when submit is
+ * pressed; a valid form opens the assessment on top, and going back finds every value in place.
+ */
+export function PatientFormScreen() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const [state, notifier] = useNotifier(patientFormProvider);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const body = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  const id = useId();
+  const fieldId = (name: string) => `${id}-${name}`;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (state.errorMessage !== undefined && mounted.current) showFloatingMessage(state.errorMessage, "error");
+  }, [state.errorMessage]);
+
+  const submit = async () => {
+    const found = _validateAll(notifier);
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      // Bring the first message into view: on a phone it may lie far above or below.
+      requestAnimationFrame(() =>
+        body.current?.querySelector('[aria-invalid="true"]')?.scrollIntoView({ block: "center" }),
+      );
+      return;
+    }
+    if (await notifier.submit()) {
+      if (mounted.current) void navigator.push("assessment");
+    }
+  };
+
+  const error = (name: FieldName) => (errors[name] === undefined ? undefined : t(errors[name]));
+  const days = pickableDays();
+  const pickDay = (value: string, update: (date: Date) => void) => {
+    const date = pickedDay(value);
+    if (date) update(date);
+  };
+
+  return (
+    <main className="patient-form-screen" data-screen="patient-form">
+      <TitleBar title={t("patient_form.title")} onLeading={() => navigator.back()} />
+      <div className="patient-form-body" ref={body}>
+        <form
+          className="patient-form-content"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!state.isSubmitting) void submit();
+          }}
+        >
+          <SectionHeader text={t("patient_form.section_mother")} />
+          <InputLabel htmlFor={fieldId("motherAge")}>{t("patient_form.mother_age")}</InputLabel>
+          <PatientTextField
+            id={fieldId("motherAge")}
+            hint={t("patient_form.mother_age_hint")}
+            controller={notifier.motherAgeController}
+            keyboard="integer"
+            errorText={error("motherAge")}
+          />
+          <InputLabel htmlFor={fieldId("motherEducation")}>{t("patient_form.mother_education")}</InputLabel>
+          <ChoiceField
+            id={fieldId("motherEducation")}
+            hint={t("patient_form.mother_education_hint")}
+            value={state.motherEducation}
+            choices={EDUCATION_LEVELS.map((level) => ({ value: level, text: level }))}
+            errorText={error("motherEducation")}
+            onChosen={(value) => notifier.updateMotherEducation(value)}
+          />
+          <InputLabel htmlFor={fieldId("motherEconomyStatus")}>{t("patient_form.mother_economy")}</InputLabel>
+          <ChoiceField
+            id={fieldId("motherEconomyStatus")}
+            hint={t("patient_form.mother_economy_hint")}
+            value={state.motherEconomyStatus}
+            choices={ECONOMY_STATUSES.map((status) => ({ value: status, text: t(ECONOMY_LABELS[status]) }))}
+            errorText={error("motherEconomyStatus")}
+            onChosen={(value) => notifier.updateMotherEconomyStatus(value)}
+          />
+          <InputLabel>{t("patient_form.parity")}</InputLabel>
+          <div className="patient-columns" style={{ "--columns": 3 } as CSSProperties}>
+            {(
+              [
+                ["parityG", "patient_form.parity_g", "G", notifier.parityGController],
+                ["parityP", "patient_form.parity_p", "P", notifier.parityPController],
+                ["parityA", "patient_form.parity_a", "A", notifier.parityAController],
+              ] as const
+            ).map(([name, caption, hint, controller]) => (
+              <div key={name}>
+                <InputLabel htmlFor={fieldId(name)}>{t(caption)}</InputLabel>
+                <PatientTextField
+                  id={fieldId(name)}
+                  hint={hint}
+                  controller={controller}
+                  keyboard="integer"
+                  errorText={error(name)}
+                />
+              </div>
+            ))}
+          </div>
+
+          <SectionHeader text={t("patient_form.section_baby")} />
+          <InputLabel htmlFor={fieldId("screeningTime")}>{t("patient_form.screening_time")}</InputLabel>
+          <ScreeningTimeField id={fieldId("screeningTime")} state={state} notifier={notifier} />
+          <InputLabel htmlFor={fieldId("name")}>{t("patient_form.name")}</InputLabel>
+          <PatientTextField
+            id={fieldId("name")}
+            hint={t("patient_form.name_hint")}
+            controller={notifier.nameController}
+            keyboard="text"
+            maxLength={BABY_NAME_MAX_LENGTH}
+            errorText={error("name")}
+          />
+          <InputLabel>{t("patient_form.gender")}</InputLabel>
+          <GenderSelector state={state} notifier={notifier} />
+          <div className="patient-columns">
+            <div>
+              <InputLabel htmlFor={fieldId("age")}>{t("patient_form.age_hours")}</InputLabel>
+              <PatientTextField
+                id={fieldId("age")}
+                hint={t("patient_form.age_hint")}
+                controller={notifier.ageController}
+                keyboard="integer"
+                errorText={error("age")}
+              />
+            </div>
+            <div>
+              <InputLabel htmlFor={fieldId("dob")}>{t("patient_form.dob")}</InputLabel>
+              <DatePicker
+                id={fieldId("dob")}
+                kind="date"
+                label={t("patient_form.dob")}
+                displayText={state.birthDate ? formatDay(state.birthDate) : t("patient_form.date_hint")}
+                hasValue={state.birthDate !== undefined}
+                icon={CalendarDays}
+                value={state.birthDate ? toDayValue(state.birthDate) : ""}
+                min={days.min}
+                max={days.max}
+                onPicked={(value) => pickDay(value, (date) => notifier.updateBirthDate(date))}
+              />
+            </div>
+          </div>
+          <InputLabel htmlFor={fieldId("weight")}>{t("patient_form.anthropometry")}</InputLabel>
+          <PatientTextField
+            id={fieldId("weight")}
+            hint={t("patient_form.weight_hint")}
+            controller={notifier.weightController}
+            keyboard="decimal"
+            errorText={error("weight")}
+          />
+          <PatientTextField
+            hint={t("patient_form.length_hint")}
+            controller={notifier.lengthController}
+            keyboard="decimal"
+            errorText={error("length")}
+          />
+          <PatientTextField
+            hint={t("patient_form.head_hint")}
+            controller={notifier.headController}
+            keyboard="decimal"
+            errorText={error("head")}
+          />
+          <InputLabel htmlFor={fieldId("hpht")}>{t("patient_form.pregnancy_data")}</InputLabel>
+          <DatePicker
+            id={fieldId("hpht")}
+            kind="date"
+            label={t("patient_form.hpht")}
+            displayText={state.hpht ? formatDay(state.hpht) : t("patient_form.hpht")}
+            hasValue={state.hpht !== undefined}
+            icon={CalendarRange}
+            value={state.hpht ? toDayValue(state.hpht) : ""}
+            min={days.min}
+            max={days.max}
+            onPicked={(value) => pickDay(value, (date) => notifier.updateHPHT(date))}
+          />
+          <PatientTextField
+            hint={t("patient_form.tfu_hint")}
+            controller={notifier.fundalHeightController}
+            keyboard="decimal"
+            errorText={error("fundalHeight")}
+          />
+        </form>
+      </div>
+      <div className="patient-form-bar">
+        <SubmitButton isBusy={state.isSubmitting} onPressed={() => void submit()} />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,410 @@
+import { NEUROMUSCULAR_KEYS, type ParameterKey, PHYSICAL_KEYS } from "@nuvesa/clinical";
+import { Document, Page, pdf, StyleSheet, Text, View } from "@react-pdf/renderer";
+import { format } from "date-fns";
+import type { ReactElement } from "react";
+import { i18n } from "../../core/i18n";
+import { formatHphtAge, hphtAge } from "../patient/domain/hpht-age";
+import { parameterLabel } from "../patient/domain/labels";
+import { formatMeasurement } from "../patient/domain/measurement";
+import type { Patient } from "../patient/domain/patient";
+import { recommendsObservation } from "../patient/domain/recommendation";
+
+/** Translated texts of the document, by key; the print action fills them from the catalogue. */
+export type DocumentLabels = Readonly<Record<string, string>>;
+
+/** Who printed the document and when: `name`, `email`, `role`, `timestamp`. */
+export type PrinterData = Readonly<Record<string, string>>;
+
+/** Without these the record would print rows and titles with nothing to say what they are. */
+export const ENFORCED_LABELS = [
+  "patient_info",
+  "name",
+  "gender",
+  "gender_value",
+  "age",
+  "hpht",
+  "anthropometry",
+  "weight",
+  "length",
+  "head",
+  "tfu",
+  "ballard",
+  "total_score",
+] as const;
+
+export class MissingLabelError extends Error {
+  constructor(readonly key: string) {
+    super(`medical record label missing: ${key}`);
+    this.name = "MissingLabelError";
+  }
+}
+
+// The document's own palette: fixed, whatever the screen theme does.
+const NAVY = "#0D1B2A";
+const BLUE = "#1976D2";
+const AMBER = "#FFD54F";
+const LIGHT_BLUE = "#E3F2FD";
+const MID_GREY = "#757575";
+const LIGHT_GREY = "#EEEEEE";
+const WHITE = "#FFFFFF";
+const OBSERVE_GREEN = "#388E3C";
+const REFER_ORANGE = "#E65100";
+
+const GAP = 16;
+
+const styles = StyleSheet.create({
+  page: { padding: 32, fontSize: 8, color: NAVY, backgroundColor: WHITE },
+  header: {
+    backgroundColor: NAVY,
+    borderRadius: 8,
+    borderLeftWidth: 6,
+    borderLeftColor: AMBER,
+    paddingVertical: 14,
+    paddingHorizontal: 18,
+    marginBottom: GAP,
+  },
+  wordmark: { fontSize: 22, fontFamily: "Helvetica-Bold", letterSpacing: 6, color: WHITE },
+  tagline: { fontSize: 9, color: LIGHT_BLUE, marginTop: 4 },
+  pair: { flexDirection: "row", marginBottom: GAP },
+  pairGap: { width: 12 },
+  card: { flex: 1, borderWidth: 1, borderColor: LIGHT_GREY, borderRadius: 6 },
+  cardTitle: {
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+    paddingVertical: 5,
+    paddingHorizontal: 8,
+    minHeight: 21,
+  },
+  cardTitleText: { fontSize: 9, fontFamily: "Helvetica-Bold", color: WHITE },
+  cardBody: { paddingVertical: 6, paddingHorizontal: 8 },
+  row: { flexDirection: "row", paddingVertical: 2.5 },
+  rowLabel: { width: 90, color: MID_GREY, fontSize: 8 },
+  rowColon: { color: MID_GREY, fontSize: 8 },
+  rowValue: { flex: 1, fontFamily: "Helvetica-Bold", color: NAVY, fontSize: 8 },
+  sectionTitle: { flexDirection: "row", alignItems: "center", marginBottom: 8 },
+  sectionBar: { width: 4, height: 12, backgroundColor: AMBER, borderRadius: 1, marginRight: 6 },
+  sectionTitleText: { fontSize: 10, fontFamily: "Helvetica-Bold", color: NAVY, letterSpacing: 0.8 },
+  resultRow: { flexDirection: "row", marginBottom: GAP },
+  scoreBadge: {
+    width: 90,
+    backgroundColor: NAVY,
+    borderWidth: 1.5,
+    borderColor: BLUE,
+    borderRadius: 8,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+  },
+  scoreCaption: { fontSize: 7, color: LIGHT_BLUE, letterSpacing: 1.5, fontFamily: "Helvetica-Bold" },
+  scoreNumber: { fontSize: 32, fontFamily: "Helvetica-Bold", color: AMBER, marginVertical: 4 },
+  scoreLabel: { fontSize: 7, color: MID_GREY, textAlign: "center" },
+  resultLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingVertical: 3,
+  },
+  resultLabel: { flex: 1, color: MID_GREY, fontSize: 8, paddingRight: 8 },
+  pill: { borderRadius: 8, paddingVertical: 2.5, paddingHorizontal: 8, maxWidth: 230 },
+  pillText: { fontSize: 8, fontFamily: "Helvetica-Bold" },
+  scoreLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingVertical: 2.5,
+  },
+  scoreLineLabel: { color: MID_GREY, fontSize: 8 },
+  scoreBox: {
+    width: 24,
+    height: 16,
+    backgroundColor: NAVY,
+    borderRadius: 3,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  scoreBoxText: { fontSize: 8, fontFamily: "Helvetica-Bold", color: AMBER },
+  disclaimer: {
+    backgroundColor: LIGHT_BLUE,
+    borderWidth: 0.75,
+    borderColor: BLUE,
+    borderRadius: 3,
+    paddingVertical: 7,
+    paddingHorizontal: 12,
+  },
+  disclaimerText: {
+    fontSize: 7,
+    fontFamily: "Helvetica-Oblique",
+    color: NAVY,
+    textAlign: "center",
+    lineHeight: 1.4,
+  },
+  footer: { marginTop: 12 },
+  footerRule: { height: 1, backgroundColor: LIGHT_GREY, marginBottom: 6 },
+  footerRow: { flexDirection: "row", justifyContent: "space-between" },
+  footerText: { fontSize: 7, color: MID_GREY, lineHeight: 1.5 },
+});
+
+/** A label given by the caller, or "" when it sent none (only the enforced ones are checked). */
+function label(labels: DocumentLabels, key: string, fallback = ""): string {
+  const text = Object.hasOwn(labels, key) ? labels[key] : undefined;
+  return typeof text === "string" ? text : fallback;
+}
+
+function scoreKeysIn(keys: readonly ParameterKey[], scores: Readonly<Record<string, number>>) {
+  return keys.filter((key) => Object.hasOwn(scores, key));
+}
+
+/** The printed medical record of one saved assessment. Holds nothing between calls. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the print action calls it as PdfGenerator.generateMedicalRecord
+export class PdfGenerator {
+  /** The record as an A4 PDF; fails with `MissingLabelError` when an enforced label is absent. */
+  static async generateMedicalRecord(
+    record: Patient,
+    labels: DocumentLabels,
+    printer: PrinterData,
+  ): Promise<Uint8Array> {
+    for (const key of ENFORCED_LABELS) {
+      if (typeof (Object.hasOwn(labels, key) ? labels[key] : undefined) !== "string") {
+        throw new MissingLabelError(key);
+      }
+    }
+    const hphtText = format(record.hphtDate, "dd/MM/yyyy");
+    const locale = label(labels, "locale", "id");
+    const hphtAgeText = PdfGenerator._calculateHphtAge(
+      record.hphtDate,
+      record.createdAt,
+      label(labels, "weeks_unit", "Minggu"),
+      label(labels, "days_unit", "Hari"),
+    );
+    const observation = label(labels, "observation", "Observasi");
+    const recommendation = PdfGenerator._getRecommendation(
+      record.gestationalWeeks,
+      label(labels, "refer", "Rujuk"),
+      observation,
+    );
+    const observe = recommendation === observation;
+
+    const document = (
+      <Document>
+        <Page size="A4" style={styles.page}>
+          {PdfGenerator._buildHeader()}
+          <View style={styles.pair} wrap={false}>
+            {PdfGenerator._buildInfoCard(
+              [
+                PdfGenerator._buildRow(label(labels, "name"), record.name),
+                PdfGenerator._buildRow(label(labels, "gender"), label(labels, "gender_value")),
+                PdfGenerator._buildRow(
+                  label(labels, "age"),
+                  `${record.ageInHours} ${label(labels, "age_unit")}`,
+                ),
+                PdfGenerator._buildRow(label(labels, "hpht"), hphtText),
+              ],
+              label(labels, "patient_info"),
+            )}
+            <View style={styles.pairGap} />
+            {PdfGenerator._buildInfoCard(
+              [
+                PdfGenerator._buildRow(
+                  label(labels, "weight"),
+                  PdfGenerator._formatValue(record.weight, "gr"),
+                ),
+                PdfGenerator._buildRow(
+                  label(labels, "length"),
+                  PdfGenerator._formatValue(record.length, "cm"),
+                ),
+                PdfGenerator._buildRow(
+                  label(labels, "head"),
+                  PdfGenerator._formatValue(record.headCircumference, "cm"),
+                ),
+                PdfGenerator._buildRow(
+                  label(labels, "tfu"),
+                  PdfGenerator._formatValue(record.fundalHeight, "cm"),
+                ),
+              ],
+              label(labels, "anthropometry"),
+            )}
+          </View>
+          <View wrap={false}>
+            {PdfGenerator._buildSectionTitle(label(labels, "ballard"))}
+            <View style={styles.resultRow}>
+              {PdfGenerator._buildScoreBadge(label(labels, "total_score"), record.totalScore)}
+              <View style={styles.pairGap} />
+              {PdfGenerator._buildInfoCard(
+                [
+                  PdfGenerator._buildResultRow(
+                    label(labels, "ballard_age"),
+                    `${record.gestationalWeeks} ${label(labels, "weeks_unit")}`,
+                    { highlight: true },
+                  ),
+                  PdfGenerator._buildResultRow(label(labels, "hpht_age"), hphtAgeText),
+                  PdfGenerator._buildResultRow(
+                    label(labels, "classification"),
+                    label(labels, "classification_value"),
+                  ),
+                  PdfGenerator._buildResultRow(label(labels, "recommendation"), recommendation, {
+                    highlight: true,
+                    highlightColor: observe ? OBSERVE_GREEN : REFER_ORANGE,
+                  }),
+                ],
+                label(labels, "ballard_results"),
+                { accentColor: BLUE },
+              )}
+            </View>
+          </View>
+          {record.detailedScores !== undefined && (
+            <View wrap={false}>
+              {PdfGenerator._buildSectionTitle(label(labels, "detail_scores"))}
+              <View style={styles.pair}>
+                {PdfGenerator._buildInfoCard(
+                  scoreKeysIn(NEUROMUSCULAR_KEYS, record.detailedScores).map((key) =>
+                    PdfGenerator._buildScoreRow(
+                      parameterLabel(key, locale),
+                      record.detailedScores?.[key] as number,
+                    ),
+                  ),
+                  label(labels, "neuromuscular_section"),
+                  { accentColor: NAVY },
+                )}
+                <View style={styles.pairGap} />
+                {PdfGenerator._buildInfoCard(
+                  scoreKeysIn(PHYSICAL_KEYS, record.detailedScores).map((key) =>
+                    PdfGenerator._buildScoreRow(
+                      parameterLabel(key, locale),
+                      record.detailedScores?.[key] as number,
+                    ),
+                  ),
+                  label(labels, "physical_section"),
+                  { accentColor: NAVY },
+                )}
+              </View>
+            </View>
+          )}
+          <View wrap={false}>
+            <View style={styles.disclaimer}>
+              <Text style={styles.disclaimerText}>{label(labels, "footer_disclaimer")}</Text>
+            </View>
+            {PdfGenerator._buildFooter(labels, printer)}
+          </View>
+        </Page>
+      </Document>
+    );
+    const blob = await pdf(document).toBlob();
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  static _buildHeader(): ReactElement {
+    return (
+      <View style={styles.header}>
+        <Text style={styles.wordmark}>NUVESA</Text>
+        <Text style={styles.tagline}>{i18n.t("login.tagline")}</Text>
+      </View>
+    );
+  }
+
+  static _buildInfoCard(
+    rows: readonly ReactElement[],
+    title: string,
+    { accentColor = BLUE }: { accentColor?: string } = {},
+  ): ReactElement {
+    return (
+      <View style={styles.card}>
+        <View style={[styles.cardTitle, { backgroundColor: accentColor }]}>
+          <Text style={styles.cardTitleText}>{title}</Text>
+        </View>
+        <View style={styles.cardBody}>
+          {rows.map((row, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their given order
+            <View key={index}>{row}</View>
+          ))}
+        </View>
+      </View>
+    );
+  }
+
+  static _buildRow(label: string, value: string): ReactElement {
+    return (
+      <View style={styles.row}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowColon}>{":  "}</Text>
+        <Text style={styles.rowValue}>{value}</Text>
+      </View>
+    );
+  }
+
+  static _buildSectionTitle(title: string): ReactElement {
+    return (
+      <View style={styles.sectionTitle}>
+        <View style={styles.sectionBar} />
+        <Text style={styles.sectionTitleText}>{title.toUpperCase()}</Text>
+      </View>
+    );
+  }
+
+  static _buildScoreBadge(caption: string, score: number): ReactElement {
+    return (
+      <View style={styles.scoreBadge}>
+        <Text style={styles.scoreCaption}>SKOR</Text>
+        <Text style={styles.scoreNumber}>{String(score)}</Text>
+        <Text style={styles.scoreLabel}>{caption}</Text>
+      </View>
+    );
+  }
+
+  static _buildResultRow(
+    label: string,
+    value: string,
+    { highlight = false, highlightColor = BLUE }: { highlight?: boolean; highlightColor?: string } = {},
+  ): ReactElement {
+    return (
+      <View style={styles.resultLine}>
+        <Text style={styles.resultLabel}>{label}</Text>
+        <View style={[styles.pill, { backgroundColor: highlight ? highlightColor : LIGHT_BLUE }]}>
+          <Text style={[styles.pillText, { color: highlight ? WHITE : NAVY }]}>{value}</Text>
+        </View>
+      </View>
+    );
+  }
+
+  static _buildScoreRow(label: string, score: number): ReactElement {
+    return (
+      <View style={styles.scoreLine}>
+        <Text style={styles.scoreLineLabel}>{label}</Text>
+        <View style={styles.scoreBox}>
+          <Text style={styles.scoreBoxText}>{String(score)}</Text>
+        </View>
+      </View>
+    );
+  }
+
+  static _buildFooter(labels: DocumentLabels, printer: PrinterData): ReactElement {
+    const line = (key: string, printerKey: string) =>
+      `${label(labels, key)}: ${label(printer, printerKey, "-")}`;
+    return (
+      <View style={styles.footer}>
+        <View style={styles.footerRule} />
+        <View style={styles.footerRow}>
+          <View>
+            <Text style={styles.footerText}>{line("printed_by", "name")}</Text>
+            <Text style={styles.footerText}>{line("printed_email", "email")}</Text>
+            <Text style={styles.footerText}>{line("printed_role", "role")}</Text>
+          </View>
+          <Text style={styles.footerText}>{line("printed_at", "timestamp")}</Text>
+        </View>
+      </View>
+    );
+  }
+
+  /** 0 is "-" (not measured); otherwise one decimal at most, then the unit. */
+  static _formatValue(value: number, unit: string): string {
+    return formatMeasurement(value, unit);
+  }
+
+  static _getRecommendation(gestationalWeeks: string, referral: string, observation: string): string {
+    return recommendsObservation(gestationalWeeks) ? observation : referral;
+  }
+
+  static _calculateHphtAge(hphtDate: Date, createdAt: Date, weeksUnit: string, daysUnit: string): string {
+    return formatHphtAge(hphtAge(hphtDate, createdAt), weeksUnit, daysUnit);
+  }
+}

@@ -1,0 +1,82 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { act, render, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { AppNavigator, type Navigator, type RouteName, ScreenStackView } from "./core/navigation";
+import { routes } from "./routes";
+
+// Compiled by `npm run check`, never run: the table's names and parameters are checked by the compiler.
+export function _parametersAreTyped(navigator: Navigator): void {
+  void navigator.push("result", { totalScore: 35 });
+  void navigator.push("patient-detail", { patientId: "12" });
+  navigator.replace("dashboard");
+  navigator.clearAndPush("login");
+  // @ts-expect-error a required parameter is missing
+  void navigator.push("result");
+  // @ts-expect-error a parameter of the wrong type
+  void navigator.push("result", { totalScore: "35" });
+  // @ts-expect-error a route that takes none gets one
+  navigator.replace("dashboard", { totalScore: 1 });
+  // @ts-expect-error no such route
+  navigator.clearAndPush("home");
+}
+
+const NOT_BUILT: readonly RouteName[] = ["result", "save-success"];
+
+describe("the table of screens", () => {
+  it("has a screen for every route name", () => {
+    expect(Object.keys(routes).sort()).toEqual(
+      [
+        "splash",
+        "login",
+        "login-success",
+        "register",
+        "register-success",
+        "dashboard",
+        "clinical-guide",
+        "patient-form",
+        "assessment",
+        "assessment-question",
+        "profile",
+        "edit-profile",
+        "archive",
+        "patient-detail",
+        ...NOT_BUILT,
+      ].sort(),
+    );
+  });
+
+  it.each(NOT_BUILT)("%s opens the stand-in that names it until its screen is built", async (route) => {
+    const navigator = new AppNavigator(routes, route);
+    // Awaited: the first render waits for the stand-in's chunk.
+    const { container } = await act(async () =>
+      render(<ScreenStackView navigator={navigator} bindToWindow={false} />),
+    );
+    await waitFor(() => expect(container.querySelector("[data-coming-soon]")).not.toBeNull());
+    expect(container.querySelector("[data-coming-soon]")?.getAttribute("data-screen")).toBe(route);
+  });
+});
+
+// The tests run from the app folder (jsdom gives modules no file: address).
+const SOURCE = join(process.cwd(), "src");
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe("screens", () => {
+  it("are imported by the table of screens only, never by another screen or page", () => {
+    const offenders = sources(SOURCE)
+      .filter((file) => !file.endsWith("routes.tsx"))
+      .flatMap((file) =>
+        [...readFileSync(file, "utf8").matchAll(/(?:from|import\()\s*["']([^"']*-screen)["']/g)].map(
+          (match) => `${relative(SOURCE, file)} imports ${match[1]}`,
+        ),
+      );
+    expect(offenders).toEqual([]);
+  });
+});
