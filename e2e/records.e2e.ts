@@ -1,7 +1,10 @@
+import { PARAMETER_KEYS } from "@nuvesa/clinical";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
 import { catalogueText, writeSession } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
+import { capturePrintedPdf } from "./harness/printed-pdf.ts";
 import { type Account, createAccount, random, saveRecords, variedPayload } from "./harness/records.ts";
 
 const phone = usePhone({ locale: "en-US" });
@@ -79,8 +82,7 @@ describe("profile", () => {
     await screenOf(page, "profile")
       .getByRole("button", { name: id("profile.edit_profile") })
       .click();
-    const edit = screenOf(page, "edit-profile");
-    await edit.waitFor();
+    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
 
     const photo = await largePhoto(page, 4000, 3000);
     expect(photo.length).toBeGreaterThan(300_000);
@@ -105,13 +107,11 @@ describe("profile", () => {
     expect(jpegWidth(stored)).toBe(1024);
 
     await page.getByText(id("profile.update_success")).waitFor();
-    const profile = screenOf(page, "profile");
-    await profile.waitFor();
+    const profile = await waitForScreen(page, "profile", { ready: ".profile-name" });
     expect(await profile.locator(".profile-name").textContent()).toBe("Bidan Sari Wulandari");
 
     await page.goBack();
-    const dashboard = screenOf(page, "dashboard");
-    await dashboard.waitFor();
+    const dashboard = await waitForScreen(page, "dashboard", { ready: ".dashboard-header" });
     expect(await dashboard.locator(".dashboard-name").textContent()).toBe("Bidan Sari Wulandari");
     const shown = dashboard.locator(".dashboard-avatar img");
     await expect
@@ -128,8 +128,7 @@ describe("profile", () => {
     await screenOf(page, "profile")
       .getByRole("button", { name: id("profile.edit_profile") })
       .click();
-    const edit = screenOf(page, "edit-profile");
-    await edit.waitFor();
+    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
     const current = edit.getByRole("textbox", { name: id("profile.current_password_hint") });
     expect(await current.count()).toBe(0);
 
@@ -137,6 +136,7 @@ describe("profile", () => {
     await current.waitFor();
     await edit.getByRole("button", { name: id("profile.save_changes") }).click();
     await edit.getByText(id("profile.error_current_password_empty")).waitFor();
+    await expectAccessible(page, "the profile form with its messages");
 
     await current.fill("bukan-password");
     const refused = page.waitForResponse((r) => r.url().endsWith("/api/profile/update"));
@@ -147,7 +147,7 @@ describe("profile", () => {
     await current.fill(account.password);
     await edit.getByRole("button", { name: id("profile.save_changes") }).click();
     await page.getByText(id("profile.update_success")).waitFor();
-    await screenOf(page, "profile").waitFor();
+    await waitForScreen(page, "profile", { ready: ".profile-name" });
 
     const login = async (password: string) =>
       (
@@ -169,6 +169,8 @@ describe("profile", () => {
       .getByRole("button", { name: id("profile.logout") })
       .click();
     const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    await expectAccessible(page, "the logout dialog");
     await dialog.getByRole("button", { name: id("common.cancel") }).click();
     expect(await screenOf(page, "profile").isVisible()).toBe(true);
 
@@ -179,7 +181,7 @@ describe("profile", () => {
       .getByRole("dialog")
       .getByRole("button", { name: id("profile.logout_confirm") })
       .click();
-    await screenOf(page, "login").waitFor();
+    await waitForScreen(page, "login");
     expect(await screenOf(page, "profile").count()).toBe(0);
     await page.goBack();
     await expect.poll(async () => screenOf(page, "profile").count()).toBe(0);
@@ -202,8 +204,7 @@ describe("archive and detail", () => {
     await screenOf(page, "profile")
       .getByRole("button", { name: id("profile.view_archive") })
       .click();
-    const archive = screenOf(page, "archive");
-    await archive.locator(".archive-card").first().waitFor();
+    const archive = await waitForScreen(page, "archive", { ready: ".archive-list" });
     expect(await archive.locator(".archive-day").allTextContents()).toEqual([id("archive.today")]);
     expect(await archive.locator(".archive-card").count()).toBe(3);
 
@@ -211,13 +212,49 @@ describe("archive and detail", () => {
     await expect.poll(() => archive.locator(".archive-card").count()).toBe(1);
     await archive.locator(".archive-card").click();
 
-    const detail = screenOf(page, "patient-detail");
-    await detail.locator(".detail-sheet").waitFor();
+    const detail = await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
     expect(await detail.locator(".detail-name").textContent()).toBe("By. Ny. Kartika Sari");
     const scores = wanted?.detailed_scores as Record<string, number>;
     const shown = await detail.locator(".detail-score-badge").allTextContents();
     expect(shown).toHaveLength(12);
-    expect(shown.map(Number)).toEqual(Object.values(scores));
+    expect(shown.map(Number)).toEqual(PARAMETER_KEYS.map((key) => scores[key]));
     expect(await detail.getByText(`${wanted?.total_score}`, { exact: true }).count()).toBeGreaterThan(0);
+    expect(await detail.getByText(id("result.category")).count()).toBe(1);
+
+    // The print button makes the medical record of this baby.
+    const printed = await capturePrintedPdf(page, () =>
+      detail.getByRole("button", { name: id("patient_detail.print") }).click(),
+    );
+    expect(printed.jobName).toBe("rekam_medis_By._Ny._Kartika_Sari.pdf");
+    expect(printed.text).toContain("By. Ny. Kartika Sari");
+    expect(printed.text).toContain(String(wanted?.total_score));
+    await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+  });
+
+  it("a record saved without a weight shows no weight class, and an empty archive says so", async () => {
+    const { page } = phone;
+    const account = await createAccount(phone.baseUrl);
+    await openSignedIn(page, account);
+    await openProfile(page);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.view_archive") })
+      .click();
+    const archive = await waitForScreen(page, "archive", { ready: ".archive-state" });
+    expect(await archive.getByText(id("archive.empty_state")).count()).toBe(1);
+    await archive.getByRole("button", { name: id("common.back") }).click();
+    await waitForScreen(page, "profile");
+
+    await saveRecords(phone.baseUrl, account.token, [
+      variedPayload(1, random(3), { patient_name: "", weight_gr: 0, height_cm: 0, head_circumference_cm: 0 }),
+    ]);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.view_archive") })
+      .click();
+    await waitForScreen(page, "archive", { ready: ".archive-list" });
+    await screenOf(page, "archive").locator(".archive-card").click();
+    const detail = await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    expect(await detail.locator(".detail-name").textContent()).toBe(id("patient_detail.newborn"));
+    expect(await detail.getByText(id("result.category")).count()).toBe(0);
+    expect(await detail.getByText(id("patient_detail.label_weight")).count()).toBe(1);
   });
 });
