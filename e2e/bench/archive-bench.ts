@@ -191,7 +191,31 @@ try {
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
     await cdp.send("Profiler.start");
   }
+  if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ["devtools.timeline"] });
   for (const [i, key] of KEYS.entries()) keystrokes.push(await keystrokeMs(page, key, counts[i] as number));
+  if (process.env.BENCH_TRACE) {
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: {
+        name: string;
+        dur?: number;
+        ph: string;
+        tid: number;
+        args?: { data?: { type?: string } };
+      }[];
+    };
+    const totals = new Map<string, number>();
+    for (const event of trace.traceEvents) {
+      const name = event.name === "EventDispatch" ? `EventDispatch ${event.args?.data?.type}` : event.name;
+      if (event.ph === "X" && event.dur) totals.set(name, (totals.get(name) ?? 0) + event.dur / 1000);
+    }
+    console.log(
+      [...totals]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([n, ms]) => `${ms.toFixed(1)} ms  ${n}`)
+        .join("\n"),
+    );
+  }
   if (process.env.BENCH_PROFILE) {
     const { profile } = await cdp.send("Profiler.stop");
     const self = new Map<string, number>();

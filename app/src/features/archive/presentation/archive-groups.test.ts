@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PatientModel } from "../../patient/data/patient-model";
 import { _getDateLabel, _groupByDate, archiveRows, type DayLabelContext } from "./archive-groups";
@@ -91,5 +92,35 @@ describe("NameIndex.search", () => {
 
   it("an empty query gives back the whole history in its order", () => {
     expect(index.search("")).toBe(list);
+  });
+});
+
+describe("NameIndex over a run of keystrokes", () => {
+  it("gives what a fresh scan gives, whatever was searched before", () => {
+    const letters = fc.constantFrom("a", "A", "b", "i", " ", "1");
+    const name = fc.array(letters, { maxLength: 8 }).map((parts) => parts.join(""));
+    fc.assert(
+      fc.property(
+        fc.array(name, { maxLength: 30 }),
+        fc.array(name, { minLength: 1, maxLength: 12 }),
+        (names, queries) => {
+          const list = names.map((n, i) => record(n, "2024-05-20T09:00:00+07:00", String(i)));
+          const index = new NameIndex(list);
+          for (const query of queries) {
+            const expected = list.filter((r) => r.name.toLowerCase().includes(query.toLowerCase()));
+            expect(index.search(query)).toEqual(expected);
+          }
+        },
+      ),
+    );
+  });
+
+  it("a query searched before gives back the very same list", () => {
+    const index = new NameIndex(
+      ["Siti", "Budi"].map((n, i) => record(n, "2024-05-20T09:00:00+07:00", String(i))),
+    );
+    const first = index.search("i");
+    index.search("it");
+    expect(index.search("I")).toBe(first);
   });
 });

@@ -28,14 +28,18 @@ function dayBefore(date: Date): Date {
 
 // A past day's heading never changes in one language: each is formatted once per app life, so
 // regrouping the list on every keystroke formats nothing.
-const formattedDays = new Map<string, string>();
+const formattedDays = new Map<string, Map<number, string>>();
 
 function formattedDay(createdAt: Date, day: number, language: string): string {
-  const key = `${language}:${day}`;
-  let label = formattedDays.get(key);
+  let days = formattedDays.get(language);
+  if (!days) {
+    days = new Map();
+    formattedDays.set(language, days);
+  }
+  let label = days.get(day);
   if (label === undefined) {
     label = format(createdAt, "dd MMMM yyyy", { locale: dateLocale(language) });
-    formattedDays.set(key, label);
+    days.set(day, label);
   }
   return label;
 }
@@ -72,25 +76,17 @@ export function _groupByDate(records: readonly Patient[], context: DayLabelConte
 
 /** One line of the archive's list: a day's heading or one record. */
 export type ArchiveRow =
-  | { readonly kind: "header"; readonly key: string; readonly label: string }
-  | { readonly kind: "card"; readonly key: string; readonly patient: Patient; readonly last: boolean };
+  | { readonly kind: "header"; readonly label: string }
+  | { readonly kind: "card"; readonly patient: Patient; readonly last: boolean };
 
-/**
- * The groups laid out as the list's lines, each heading before its records. A record keeps its
- * key from one search to the next, so the cards still in view are not drawn again.
- */
+/** The groups laid out as the list's lines, each heading before its records. */
 export function archiveRows(groups: ReadonlyMap<string, readonly Patient[]>): ArchiveRow[] {
   const rows: ArchiveRow[] = [];
-  const seen = new Map<string, number>();
   for (const [label, records] of groups) {
-    rows.push({ kind: "header", key: `h:${label}`, label });
-    records.forEach((patient, position) => {
-      // identifiers are unique in a sound history; a repeated one still gets a key of its own
-      const repeats = seen.get(patient.id) ?? 0;
-      seen.set(patient.id, repeats + 1);
-      const key = repeats === 0 ? `c:${patient.id}` : `c:${patient.id}:${repeats}`;
-      rows.push({ kind: "card", key, patient, last: position === records.length - 1 });
-    });
+    rows.push({ kind: "header", label });
+    const last = records.length - 1;
+    for (let i = 0; i <= last; i++)
+      rows.push({ kind: "card", patient: records[i] as Patient, last: i === last });
   }
   return rows;
 }

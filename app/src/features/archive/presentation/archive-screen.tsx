@@ -14,7 +14,7 @@ import "./archive-screen.css";
 // First guesses, replaced by what the page measures (and kept for the next opening).
 let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16 };
 /** Rows drawn beyond each edge of the viewport, in pixels: a fast fling shows no blank. */
-const OVERSCAN_PX = 300;
+const OVERSCAN_PX = 100;
 
 // The whole history comes back on every emptied search field: its lines are laid out once.
 const laidOut = new WeakMap<readonly Patient[], { readonly context: string; readonly rows: ArchiveRow[] }>();
@@ -56,7 +56,7 @@ function ArchiveList({
   const inner = useRef<HTMLDivElement>(null);
   const language = i18n.language;
   const [heights, setHeights] = useState(knownHeights);
-  const [view, setView] = useState({ top: 0, height: 900 });
+  const [view, setView] = useState({ top: 0, height: 900, width: 0 });
   const rows = useMemo(
     () =>
       rowsOf(records, {
@@ -68,6 +68,7 @@ function ArchiveList({
     [records, t, language],
   );
   const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
+  const weeksUnit = t("common.weeks");
   const { start, end } = visibleRange(offsets, view.top, view.height, OVERSCAN_PX);
 
   // The viewport: its height follows the screen (rotation), its top follows scrolling, one update a frame.
@@ -78,9 +79,11 @@ function ArchiveList({
     const read = () => {
       frame = 0;
       setView((old) =>
-        old.top === element.scrollTop && old.height === element.clientHeight
+        old.top === element.scrollTop &&
+        old.height === element.clientHeight &&
+        old.width === element.clientWidth
           ? old
-          : { top: element.scrollTop, height: element.clientHeight },
+          : { top: element.scrollTop, height: element.clientHeight, width: element.clientWidth },
       );
     };
     const onScroll = () => {
@@ -97,7 +100,9 @@ function ArchiveList({
     };
   }, []);
 
-  // A different text size or width changes the rows' heights: measure what was drawn.
+  // Rows are measured when the list opens and when the viewport changes (rotation, zoom, a larger
+  // text size): measuring on every keystroke would force a layout before the frame's own.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured per viewport, not per render
   useLayoutEffect(() => {
     if (!inner.current) return;
     const measured = measureRows(inner.current);
@@ -109,7 +114,7 @@ function ArchiveList({
       knownHeights = measured;
       setHeights(measured);
     }
-  });
+  }, [view.height, view.width, rows.length > 0]);
 
   const drawn: ReactNode[] = [];
   for (let index = start; index < end; index++) {
@@ -117,15 +122,17 @@ function ArchiveList({
     const kind =
       row.kind === "header" ? "archive-row-header" : `archive-row-card${row.last ? " archive-row-last" : ""}`;
     drawn.push(
+      // Keyed by position: a search that changes the records in view updates the drawn rows'
+      // texts instead of building new ones.
       <div
-        key={row.key}
+        key={index}
         className={`archive-row ${kind}`}
         style={{ transform: `translateY(${offsets[index]}px)` }}
       >
         {row.kind === "header" ? (
           <h2 className="archive-day">{row.label}</h2>
         ) : (
-          <ArchiveCard patient={row.patient} onOpen={onOpen} />
+          <ArchiveCard patient={row.patient} weeksUnit={weeksUnit} onOpen={onOpen} />
         )}
       </div>,
     );
