@@ -162,6 +162,23 @@ describe("EditProfileNotifier", () => {
     expect(updateProfile).toHaveBeenCalledWith("Sari", email, password, undefined, "lama123");
   });
 
+  it.each([
+    ["the e-mail's letter case", (n: Notifier) => n.updateEmail("Sari@Klinik.id")],
+    ["the name", (n: Notifier) => n.updateName("Sari Wulan")],
+  ])("a change of %s alone needs no current password", async (_case, change) => {
+    const { notifier, updateProfile, state } = await setup();
+    change(notifier);
+    expect(state().needsCurrentPassword).toBe(false);
+    expect(await notifier.saveChanges()).toBe(true);
+    expect(updateProfile).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.any(String),
+      undefined,
+      undefined,
+      undefined,
+    );
+  });
+
   it("a change of name alone sends no current password, even one typed before", async () => {
     const { notifier, updateProfile } = await setup();
     notifier.updateEmail("x@y.id");

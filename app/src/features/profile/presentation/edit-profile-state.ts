@@ -74,9 +74,12 @@ export class EditProfileState implements EditProfileFields {
     });
   }
 
-  /** The server asks for the current password when the e-mail or the password changes. */
+  /**
+   * The server asks for the current password when the e-mail or the password changes; a change of
+   * the e-mail's letter case alone is no change to it.
+   */
   get needsCurrentPassword(): boolean {
-    return this.email !== this.initialEmail || this.password !== "";
+    return this.email.trim().toLowerCase() !== this.initialEmail.trim().toLowerCase() || this.password !== "";
   }
 
   /** `imagePath: null` forgets the picked photo. */
