@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectAccessible } from "./harness/accessibility.ts";
+import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
 import { catalogueText, chooseLocale } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 import { outDir } from "./harness/paths.ts";
@@ -185,6 +185,8 @@ describe("first paint before the JavaScript", () => {
       expect(app.starts).toEqual(boot.starts);
       // the stylesheet came inline with the page; its link is kept, disabled, and never fetched
       expect(scripts.stylesheets.filter((url) => /\/assets\/index-[\w-]+\.css$/.test(url))).toEqual([]);
+      // and on, still throttled, to the login form
+      await waitForScreen(page, "login", { timeout: 60_000 });
     },
   );
 

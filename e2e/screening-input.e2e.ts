@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
 import { catalogueText, chooseLocale, writeSession } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 import { outDir } from "./harness/paths.ts";
@@ -37,16 +38,15 @@ async function signIn(page: Page, locale: Locale): Promise<void> {
   await writeSession(page, "auth_user", JSON.stringify(user));
   if (locale !== "id") await chooseLocale(page, locale);
   await page.reload();
-  await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 15_000 });
+  await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 15_000 });
 }
 
 async function openForm(page: Page, locale: Locale): Promise<Locator> {
   await screenOf(page, "dashboard")
     .getByRole("button", { name: catalogueText(locale, "dashboard.menu_screening") })
     .click();
-  const form = screenOf(page, "patient-form");
-  await form.waitFor();
-  return form;
+  await waitForScreen(page, "patient-form");
+  return screenOf(page, "patient-form");
 }
 
 const day = (date: Date) =>
@@ -91,12 +91,14 @@ async function scoreAllItems(page: Page, locale: Locale, screenshot?: string): P
   await assessment.getByRole("button", { name: catalogueText(locale, "assessment.neuromuscular") }).click();
   if (screenshot) {
     await assessment.locator(".assessment-card img").first().waitFor();
+    await expectAccessible(page, "the neuromuscular grid");
     await page.screenshot({ path: join(outDir, `${screenshot}-grid.png`), animations: "disabled" });
   }
   await assessment.locator(".assessment-card").first().click();
   const question = screenOf(page, "assessment-question");
   for (const [index, score] of ANSWERS.entries()) {
     await question.and(page.locator(`[data-index="${index}"]`)).waitFor();
+    if (index === 0 || index === 6) await expectAccessible(page, `question ${index}`);
     const option = question.locator(`[data-score="${score}"]`);
     await option.click();
     await expect.poll(() => option.getAttribute("aria-pressed")).toBe("true");
@@ -203,7 +205,7 @@ describe("a screening up to the score", () => {
       await form.getByRole("button", { name: catalogueText(locale, "patient_form.submit") }).click();
 
       const assessment = screenOf(page, "assessment");
-      await assessment.waitFor({ timeout: 5_000 });
+      await waitForScreen(page, "assessment", { timeout: 5_000 });
       expect(await assessment.locator(".menu-card").nth(1).getAttribute("aria-disabled")).toBe("true");
       await scoreAllItems(page, locale, `screening-${name}`);
 
@@ -215,6 +217,7 @@ describe("a screening up to the score", () => {
       await final.click();
       const total = assessment.locator(".score-view-total");
       await expect.poll(() => total.textContent()).toBe("35");
+      await expectAccessible(page, "the score view");
       await page.screenshot({ path: join(outDir, `screening-${name}-score.png`), animations: "disabled" });
 
       // Back from the score view is the home view; back from there is the filled form.

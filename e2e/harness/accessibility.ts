@@ -21,7 +21,7 @@ export const MIN_TARGET_PX = 44;
 declare global {
   interface Window {
     axe?: {
-      configure(spec: unknown): void;
+      configure(options: unknown): void;
       run(context: Document | Element, options: RunOptions): Promise<AxeResults>;
     };
   }

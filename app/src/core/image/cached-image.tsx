@@ -63,8 +63,8 @@ export const CachedImage = memo(function CachedImage({
   return (
     <span
       className={`${classes} cached-image-placeholder`}
-      role="img"
-      aria-label={alt}
+      // A decorative picture (alt "") stays out of the accessibility tree, as an <img alt=""> does.
+      {...(alt === "" ? { "aria-hidden": true } : { role: "img", "aria-label": alt })}
       aria-busy={load.status === "loading"}
     >
       {load.status === "loading" ? (

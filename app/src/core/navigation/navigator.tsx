@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { useTranslation } from "react-i18next";
 import { isNativePlatform } from "../platform";
 import { bindHistory, type HistoryBinding } from "./history-binding";
 import type { ParamsArgs, RouteName, RouteParams, RouteTable } from "./route-table";
@@ -263,9 +264,10 @@ function ScreenSlot({
 
 /** Shown while a lazy screen's code is still downloading after `SLOW_SCREEN_MS`. */
 function ScreenLoading() {
+  const { t } = useTranslation();
   return (
     <div className="placeholder-screen">
-      <span className="progress-circle" role="progressbar" />
+      <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
     </div>
   );
 }

@@ -122,7 +122,7 @@ export function PanduanKlinisScreen() {
   const navigator = useNavigator();
   const colors = AppTheme.lightTheme.colors;
   const [index, setIndex] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLElement>(null);
   const animation = useRef<number | undefined>(undefined);
   const indexRef = useRef(0);
   indexRef.current = index;
@@ -175,7 +175,7 @@ export function PanduanKlinisScreen() {
     [stopAnimation],
   );
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+  const onScroll = (event: UIEvent<HTMLElement>) => {
     if (animation.current !== undefined) return; // the buttons already set the page
     const element = event.currentTarget;
     if (element.clientWidth === 0) return;
@@ -202,7 +202,22 @@ export function PanduanKlinisScreen() {
           {`${index + 1} / ${PAGE_COUNT}`}
         </p>
       </header>
-      <div className="guide-pager" ref={pager} onScroll={onScroll}>
+      {/* focusable, so a keyboard (or a switch device) can page it with the arrow keys */}
+      <section
+        className="guide-pager"
+        ref={pager}
+        onScroll={onScroll}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+        tabIndex={0}
+        aria-roledescription="carousel"
+        aria-label={t("dashboard.menu_guide")}
+        onKeyDown={(event) => {
+          if (event.key === "ArrowRight" && index < PAGE_COUNT - 1) goTo(index + 1);
+          else if (event.key === "ArrowLeft" && index > 0) goTo(index - 1);
+          else return;
+          event.preventDefault();
+        }}
+      >
         {CAPTION_KEYS.map((captionKey, i) => (
           <section
             key={captionKey}
@@ -222,7 +237,7 @@ export function PanduanKlinisScreen() {
             </p>
           </section>
         ))}
-      </div>
+      </section>
       <footer className="guide-bottom-row">
         <NavButton
           icon={ArrowLeft}

@@ -73,7 +73,7 @@ export function AssessmentQuestionScreen() {
   if (parameters.status === "loading") {
     content = (
       <div className="assessment-centre" aria-busy="true">
-        <span className="progress-circle" role="progressbar" />
+        <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
       </div>
     );
   } else if (parameters.status === "error") {

@@ -41,7 +41,7 @@ function LoadGate({ state, children }: { state: AssessmentState; children: () =>
   if (parameters.status === "loading") {
     return (
       <div className="assessment-centre" aria-busy="true">
-        <span className="progress-circle" role="progressbar" />
+        <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
       </div>
     );
   }

@@ -135,6 +135,13 @@ export function PatientFormScreen() {
     };
   }, []);
 
+  // While the form is filled in, the assessment's code comes down: on a slow network the submit
+  // then opens it without a wait.
+  useEffect(() => {
+    navigator.preload("assessment");
+    navigator.preload("assessment-question");
+  }, [navigator]);
+
   useEffect(() => {
     if (state.errorMessage !== undefined && mounted.current) showFloatingMessage(state.errorMessage, "error");
   }, [state.errorMessage]);

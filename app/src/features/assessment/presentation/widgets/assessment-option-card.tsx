@@ -28,11 +28,9 @@ export const AssessmentOptionCard = memo(function AssessmentOptionCard({
       <span className="option-card-score" aria-hidden="true">
         {option.score}
       </span>
-      {isSelected && (
-        <span className="option-check option-card-check" aria-hidden="true">
-          <Check size={14} strokeWidth={3} />
-        </span>
-      )}
+      <span className="option-check option-card-check" aria-hidden="true">
+        <Check size={14} strokeWidth={3} />
+      </span>
     </button>
   );
 });

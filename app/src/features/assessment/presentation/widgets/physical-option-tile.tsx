@@ -20,11 +20,9 @@ export const PhysicalOptionTile = memo(function PhysicalOptionTile({
         {option.score}
       </span>
       <span className="option-tile-label">{option.label}</span>
-      {isSelected && (
-        <span className="option-check" aria-hidden="true">
-          <Check size={14} strokeWidth={3} />
-        </span>
-      )}
+      <span className="option-check" aria-hidden="true">
+        <Check size={14} strokeWidth={3} />
+      </span>
     </button>
   );
 });

@@ -9,6 +9,7 @@ export function SubmitButton({ isBusy, onPressed }: { isBusy: boolean; onPressed
       className="button-raised button-rounded submit-button"
       disabled={isBusy}
       aria-busy={isBusy}
+      aria-label={t("patient_form.submit")}
       onClick={() => {
         if (!isBusy) onPressed();
       }}
