@@ -1,5 +1,5 @@
 import { CircleAlert, Inbox, Search } from "lucide-react";
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { useNotifier } from "../../../core/state";
@@ -152,6 +152,8 @@ export function ArchiveScreen() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const [state, notifier] = useNotifier(archiveProvider);
+  // the detail's code comes while the history loads
+  useEffect(() => navigator.preload("patient-detail"), [navigator]);
   const onOpen = useCallback(
     (patient: Patient) => void navigator.push("patient-detail", { patientId: patient.id }),
     [navigator],

@@ -21,10 +21,13 @@ export function ProfileScreen() {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    // on a slow network the next screens' code is on its way while the user reads the profile
+    navigator.preload("archive");
+    navigator.preload("edit-profile");
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [navigator]);
 
   const _showLogoutDialog = () => dialog.current?.showModal();
 
