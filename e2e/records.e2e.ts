@@ -257,4 +257,28 @@ describe("archive and detail", () => {
     expect(await detail.getByText(id("result.category")).count()).toBe(0);
     expect(await detail.getByText(id("patient_detail.label_weight")).count()).toBe(1);
   });
+
+  it("a second opening revalidates the history with its ETag: a 304, and the same list", async () => {
+    const { page } = phone;
+    const account = await createAccount(phone.baseUrl);
+    await saveRecords(phone.baseUrl, account.token, [
+      variedPayload(1, random(8), { patient_name: "By. Ny. Ayu" }),
+    ]);
+    await openSignedIn(page, account);
+    await openProfile(page);
+    const statuses: number[] = [];
+    page.on("response", (r) => {
+      if (new URL(r.url()).pathname === "/api/assessments/history") statuses.push(r.status());
+    });
+    for (let opening = 0; opening < 2; opening++) {
+      await screenOf(page, "profile")
+        .getByRole("button", { name: id("profile.view_archive") })
+        .click();
+      const archive = await waitForScreen(page, "archive", { ready: ".archive-list" });
+      expect(await archive.locator(".archive-card-name").allTextContents()).toEqual(["By. Ny. Ayu"]);
+      await archive.getByRole("button", { name: id("common.back") }).click();
+      await waitForScreen(page, "profile");
+    }
+    expect(statuses).toEqual([200, 304]);
+  });
 });
