@@ -13,12 +13,17 @@ declare module "autocannon" {
     interface Histogram {
       average: number;
       p99: number;
+      total: number;
     }
     interface Result {
       requests: Histogram;
       latency: Histogram;
+      throughput: Histogram;
       errors: number;
+      timeouts: number;
       non2xx: number;
+      "2xx": number;
+      "3xx": number;
     }
   }
   function autocannon(options: autocannon.Options): Promise<autocannon.Result>;

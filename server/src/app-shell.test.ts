@@ -235,6 +235,13 @@ describe("settings", () => {
         CORS_ORIGINS: "https://a.example, https://b.example/",
         APP_DIST_DIR: "web",
         TRUST_PROXY: "true",
+        DATABASE_CREATE: "true",
+        REQUEST_TIMEOUT_SECONDS: "90",
+        MAX_CONNECTIONS: "50",
+        UPLOAD_CONCURRENCY: "2",
+        LOGIN_LIMIT_PER_MINUTE: "5",
+        REGISTER_LIMIT_PER_HOUR: "6",
+        UPLOAD_LIMIT_PER_HOUR: "7",
       },
       "/srv",
     );
@@ -248,14 +255,27 @@ describe("settings", () => {
       uploadLimitBytes: 2 * 1024 * 1024,
       appDistDir: "/srv/web",
       trustProxy: true,
+      databaseCreate: true,
+      requestTimeoutMs: 90_000,
+      maxConnections: 50,
+      uploadConcurrency: 2,
     });
+    expect([
+      settings.rateLimits.login.max,
+      settings.rateLimits.register.max,
+      settings.rateLimits.upload.max,
+    ]).toEqual([5, 6, 7]);
     expect(settings.corsOrigins).toEqual(expect.arrayContaining(["https://a.example", "https://b.example"]));
   });
 
-  it.each([{ PORT: "http" }, { PORT: "70000" }, { TOKEN_IDLE_DAYS: "-1" }, { PUBLIC_URL: "nuvesa.example" }])(
-    "refuses the bad setting %j",
-    (env) => {
-      expect(() => loadSettings(env)).toThrow();
-    },
-  );
+  it.each([
+    { PORT: "http" },
+    { PORT: "70000" },
+    { TOKEN_IDLE_DAYS: "-1" },
+    { PUBLIC_URL: "nuvesa.example" },
+    { MAX_CONNECTIONS: "0" },
+    { LOGIN_LIMIT_PER_MINUTE: "2.5" },
+  ])("refuses the bad setting %j", (env) => {
+    expect(() => loadSettings(env)).toThrow();
+  });
 });

@@ -1,20 +1,23 @@
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import fastifyHelmet from "@fastify/helmet";
 import fastifyMultipart from "@fastify/multipart";
 import fastifySwagger from "@fastify/swagger";
 import fastifySwaggerUi from "@fastify/swagger-ui";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { sql } from "kysely";
 import type { AppContext } from "./context.js";
 import type { Database } from "./db/database.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
-import { appShellScriptSources, registerAppShell } from "./plugins/app-shell.js";
+import { registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
+import { registerBodyChecks } from "./plugins/bodies.js";
+import { registerCompression } from "./plugins/compression.js";
 import { registerErrorHandling } from "./plugins/errors.js";
+import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
+import { registerRateLimits } from "./plugins/rate-limits.js";
+import { frameworkErrorHandler, registerSecurity } from "./plugins/security.js";
 import type { Settings } from "./settings.js";
 
 export interface BuildOptions {
@@ -34,42 +37,31 @@ export async function buildApp({
   const app = Fastify({
     logger,
     trustProxy: settings.trustProxy,
+    // A slow client holds a socket only this long: the headers, the whole request, and any
+    // silence each have a limit (Node checks the first two at the checking interval).
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    frameworkErrors: frameworkErrorHandler(settings),
   });
+  app.server.maxConnections = settings.maxConnections;
   const ctx: AppContext = { db: database.db, dialect: database.dialect, settings, now };
+  database.onConnectionError = (error) => app.log.warn({ err: error }, "database connection lost");
 
   // zod validates in the handlers; the JSON schemas on routes only feed the OpenAPI document
   app.setValidatorCompiler(() => (data) => ({ value: data }));
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
-  registerErrorHandling(app);
+  const faults: DatabaseFaults = { fullAt: null };
+  registerErrorHandling(app, faults, now);
   registerAuth(app);
+  registerBodyChecks(app);
 
-  // answers address pictures and photos under PUBLIC_URL, which may be another origin than the page's
-  const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : [];
-  await app.register(fastifyHelmet, {
-    // the Capacitor shell and other allowed origins load pictures from here
-    crossOriginResourcePolicy: { policy: "cross-origin" },
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        imgSrc: ["'self'", "data:", "blob:", ...publicOrigin],
-        // the picture loader fetches item pictures; a picked profile photo is read back from its
-        // blob: (or data:) address before upload
-        connectSrc: ["'self'", "blob:", "data:", ...publicOrigin],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...appShellScriptSources(settings)],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        fontSrc: ["'self'", "data:"],
-        workerSrc: ["'self'", "blob:"],
-        frameSrc: ["'self'", "blob:"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        frameAncestors: ["'self'"],
-        formAction: ["'self'"],
-        // the server is often reached over plain http on a clinic network
-        upgradeInsecureRequests: null,
-      },
-    },
-  });
+  await registerSecurity(app, settings);
 
   const origins = new Set(settings.corsOrigins);
   await app.register(fastifyCors, {
@@ -79,14 +71,18 @@ export async function buildApp({
     maxAge: 86400,
   });
 
-  // Phones on slow networks: a history of many records shrinks about tenfold. Brotli at a low
-  // quality keeps the CPU cost near gzip's; the app's own files are compressed at build time.
+  // Phones on slow networks: a history of many records shrinks about tenfold. JSON answers are
+  // compressed in one call (above); the plugin handles streamed answers. The app's own files are
+  // compressed at build time.
+  registerCompression(app);
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
     encodings: ["br", "gzip"],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
+
+  await registerRateLimits(app, ctx);
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 20 },
@@ -103,18 +99,7 @@ export async function buildApp({
 
   await app.register(
     async (api) => {
-      api.get(
-        "/health",
-        { schema: { tags: ["system"], summary: "Liveness and database reachability" } },
-        async (_request, reply) => {
-          try {
-            await sql`select 1`.execute(ctx.db);
-            return { status: "ok" };
-          } catch {
-            return reply.status(503).send({ status: "unavailable" });
-          }
-        },
-      );
+      registerHealth(api, ctx, database, faults);
       await api.register(accountRoutes(ctx));
       await api.register(parameterRoutes(ctx));
       await api.register(assessmentRoutes(ctx));

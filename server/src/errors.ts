@@ -10,6 +10,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    /** extra answer headers, e.g. Retry-After */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -19,15 +21,19 @@ export const MESSAGES = {
   sessionExpired: "Sesi Anda telah berakhir. Silakan login kembali.",
   signInRequired: "Silakan login terlebih dahulu.",
   wrongCredentials: "Kredensial tidak valid: email atau password salah.",
-  tooManyAttempts: "Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.",
   emailTaken: "Email sudah terdaftar. Gunakan email lain.",
   invalidData: "Data yang dikirim tidak valid.",
   invalidJson: "Format data tidak valid. Kirim data dalam format JSON.",
   notAnObject: "Format data tidak valid. Kirim data sebagai objek JSON.",
   bodyTooLarge: "Data yang dikirim terlalu besar.",
+  bodyTooDeep: "Format data tidak valid: data bertingkat terlalu dalam.",
+  badForm: "Format formulir tidak valid. Kirim data sebagai multipart/form-data yang utuh.",
   unsupportedMedia: "Jenis data yang dikirim tidak didukung.",
   notFound: "Alamat tidak ditemukan.",
   serverError: "Terjadi kesalahan pada server. Silakan coba lagi.",
+  databaseAway: "Server sedang tidak dapat menjangkau database. Silakan coba lagi sebentar lagi.",
+  databaseBusy: "Database sedang sibuk. Silakan coba lagi sebentar lagi.",
+  databaseFull: "Penyimpanan server penuh. Data belum tersimpan; silakan coba lagi nanti.",
 } as const;
 
 export function invalidField(field: string, message: string): ApiError {

@@ -5,7 +5,7 @@ import { loadSettings, SettingsError } from "./settings.js";
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const database = openDatabase(settings.databaseUrl);
+  const database = openDatabase(settings.databaseUrl, { create: settings.databaseCreate });
   await migrateToLatest(database);
   const app = await buildApp({
     settings,

@@ -111,7 +111,7 @@ describe.each(TARGETS)("arbitrary bodies on %s", (target) => {
       fc.asyncProperty(bodies(valid, ["email", "password"]), async (body) => {
         const before = await countRows(server.database, "tokens");
         const res = await post("/api/login", body);
-        expect([200, 401, 422, 429]).toContain(res.statusCode);
+        expect([200, 400, 401, 422, 429]).toContain(res.statusCode);
         expect(await countRows(server.database, "tokens")).toBe(res.statusCode === 200 ? before + 1 : before);
       }),
       { numRuns: RUNS },

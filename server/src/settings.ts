@@ -10,6 +10,8 @@ export interface Settings {
   port: number;
   host: string;
   databaseUrl: string;
+  /** make a new SQLite database even where the folder shows that one was kept before */
+  databaseCreate: boolean;
   /** Absolute base of picture and photo addresses, without a trailing slash; null = from the request. */
   publicUrl: string | null;
   tokenIdleMs: number;
@@ -20,7 +22,25 @@ export interface Settings {
   staticDir: string;
   trustProxy: boolean;
   logLevel: string;
+  /** a whole request (headers and body) must arrive within this */
+  requestTimeoutMs: number;
+  /** the request line and headers must arrive within this */
+  headersTimeoutMs: number;
+  /** a socket with no traffic at all is closed after this */
+  idleTimeoutMs: number;
+  /** a kept-alive socket waits this long for the next request */
+  keepAliveTimeoutMs: number;
+  /** open sockets at most; more are closed at once */
+  maxConnections: number;
+  /** photo uploads read at the same time at most; more answer 503 */
+  uploadConcurrency: number;
+  /** records at most in an admin's unpaged history */
+  historyAdminCap: number;
+  /** requests per client address and window; each one beyond answers 429 */
+  rateLimits: Record<RateLimitName, { max: number; windowMs: number }>;
 }
+
+export type RateLimitName = "login" | "register" | "upload";
 
 export class SettingsError extends Error {}
 
@@ -31,6 +51,12 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   if (!raw) return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${name} must be a positive number`);
+  return value;
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = positiveNumber(env, name, fallback);
+  if (!Number.isInteger(value)) throw new SettingsError(`${name} must be a whole number`);
   return value;
 }
 
@@ -59,6 +85,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port,
     host: env.HOST?.trim() || "0.0.0.0",
     databaseUrl: env.DATABASE_URL?.trim() || path.join(cwd, "data", "nuvesa.sqlite"),
+    databaseCreate: env.DATABASE_CREATE === "true" || env.DATABASE_CREATE === "1",
     publicUrl: publicUrl ? stripSlash(publicUrl) : null,
     tokenIdleMs,
     tokenAbsoluteMs,
@@ -68,5 +95,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     staticDir: path.join(SERVER_DIR, "static"),
     trustProxy: env.TRUST_PROXY === "true" || env.TRUST_PROXY === "1",
     logLevel: env.LOG_LEVEL?.trim() || "info",
+    // the app gives a photo upload 60 s to send; the rest is slack for a slow phone network
+    requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 120) * 1000,
+    headersTimeoutMs: 15_000,
+    idleTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 10_000,
+    maxConnections: positiveInteger(env, "MAX_CONNECTIONS", 1000),
+    uploadConcurrency: positiveInteger(env, "UPLOAD_CONCURRENCY", 8),
+    historyAdminCap: 5000,
+    rateLimits: {
+      login: { max: positiveInteger(env, "LOGIN_LIMIT_PER_MINUTE", 30), windowMs: 60 * 1000 },
+      register: { max: positiveInteger(env, "REGISTER_LIMIT_PER_HOUR", 30), windowMs: 60 * 60 * 1000 },
+      upload: { max: positiveInteger(env, "UPLOAD_LIMIT_PER_HOUR", 30), windowMs: 60 * 60 * 1000 },
+    },
   };
 }

@@ -1,10 +1,13 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { Migrator } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { toRecord } from "../features/assessments/service.js";
 import { type ScratchDatabase, scratchDatabase, TARGETS } from "../test-support/harness.js";
 import { type Database, openDatabase } from "./database.js";
 import { migrateToLatest, migrations } from "./migrate.js";
-import { SEED_ITEMS, seedOptions } from "./seed.js";
+import { itemImageName, SEED_ITEMS, seedOptions } from "./seed.js";
 
 describe.each(TARGETS)("migrations on %s", (target) => {
   let scratch: ScratchDatabase;
@@ -100,39 +103,69 @@ describe.each(TARGETS)("migrations on %s", (target) => {
     expect(classes.map((r) => JSON.parse(r.record_json).classification_type)).toEqual(["SMK", null]);
     const items = await db.selectFrom("score_items").select("item_key").execute();
     expect(items).toHaveLength(13);
+    // the records saved before numbering are numbered in saving order, and the counter goes on from them
+    const numbered = await db.selectFrom("assessments").select(["id", "seq"]).orderBy("id").execute();
+    expect(numbered.map((r) => r.seq)).toEqual(numbered.map((r) => r.id));
+    const counter = await db.selectFrom("counters").select("value").executeTakeFirstOrThrow();
+    expect(counter.value).toBe(unweighed.id);
   });
 
-  it("brings a database seeded with the earlier scarf-sign wording to the seed's labels", async () => {
-    const earlier = await scratchDatabase(target);
-    const old = openDatabase(earlier.url);
-    try {
-      const migrator = new Migrator({ db: old.db, provider: { getMigrations: async () => migrations(old) } });
-      expect((await migrator.migrateTo("0003-record-json")).error).toBeUndefined();
-      const scarf = await old.db
-        .selectFrom("score_items")
-        .select("id")
-        .where("item_key", "=", "scarf_sign")
-        .executeTakeFirstOrThrow();
-      await old.db
-        .updateTable("score_options")
-        .set({ label: "Siku mencapai ujung tulang dada" })
-        .where("item_id", "=", scarf.id)
-        .where("score", "=", 2)
-        .execute();
-      await migrateToLatest(old);
-      const labels = await old.db
-        .selectFrom("score_options")
-        .innerJoin("score_items", "score_items.id", "score_options.item_id")
-        .select("score_options.label")
-        .orderBy("score_items.order_number")
-        .orderBy("score_options.position")
-        .execute();
-      expect(labels.map((row) => row.label)).toEqual(
-        SEED_ITEMS.flatMap((item) => seedOptions(item).map((option) => option.label)),
-      );
-    } finally {
-      await old.close();
-      await earlier.drop();
+  it("gives a new database exactly the score items that the current seed says", async () => {
+    await migrateToLatest(database);
+    const items = await database.db.selectFrom("score_items").selectAll().orderBy("order_number").execute();
+    const options = await database.db
+      .selectFrom("score_options")
+      .selectAll()
+      .orderBy("item_id")
+      .orderBy("position")
+      .execute();
+    const stored = items.map((item) => ({
+      key: item.item_key,
+      variant: item.variant,
+      category: item.category,
+      title: item.title,
+      image: item.image_name,
+      description: item.description,
+      options: options
+        .filter((option) => option.item_id === item.id)
+        .map((option) => ({ score: option.score, label: option.label, image: option.image_name })),
+    }));
+    // a drift means the seed was edited without a migration that brings old databases along
+    expect(stored).toEqual(
+      SEED_ITEMS.map((item) => ({
+        key: item.key,
+        variant: item.variant,
+        category: item.category,
+        title: item.title,
+        image: itemImageName(item),
+        description: item.description,
+        options: seedOptions(item),
+      })),
+    );
+  });
+});
+
+describe("migration sources", () => {
+  const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
+  const files = fs.readdirSync(folder).filter((name) => name.endsWith(".ts"));
+
+  // a migration that imported live code would change what an old database receives when that code changes
+  it.each(files)("%s imports nothing but kysely types, Node's own modules and its own folder", (name) => {
+    const source = fs.readFileSync(path.join(folder, name), "utf8");
+    const imports = [...source.matchAll(/^\s*(import|export)\b([^;]*?)\bfrom\s+["']([^"']+)["']/gms)].map(
+      ([, , clause, from]) => ({ typeOnly: /^\s*type\b/.test(clause ?? ""), from }),
+    );
+    const dynamic = [...source.matchAll(/\bimport\s*\(/g)];
+    expect(dynamic).toEqual([]);
+    for (const { typeOnly, from } of imports) {
+      if (from === "kysely") expect({ from, typeOnly }).toEqual({ from, typeOnly: true });
+      else expect(from).toMatch(/^(\.\/[^/]+|node:[a-z_/]+)$/);
     }
+  });
+
+  it("lists every migration file in the one set", () => {
+    expect(Object.keys(migrations({ dialect: "sqlite" }))).toEqual(
+      files.map((name) => name.replace(/\.ts$/, "")),
+    );
   });
 });

@@ -1,10 +1,14 @@
 import { type Migration, Migrator, sql } from "kysely";
-import type { Database } from "./database.js";
+import { type Database, SQLITE_BUSY_MS, SQLITE_MIGRATION_BUSY_MS } from "./database.js";
 import { initial } from "./migrations/0001-initial.js";
 import { scoreItems } from "./migrations/0002-score-items.js";
 import { recordJson } from "./migrations/0003-record-json.js";
 import { scarfSignWording } from "./migrations/0004-scarf-sign-wording.js";
 import { unweighedNoClass } from "./migrations/0005-unweighed-no-class.js";
+import { loginAttempts } from "./migrations/0006-login-attempts.js";
+import { rateLimits } from "./migrations/0007-rate-limits.js";
+import { serverHealth } from "./migrations/0008-server-health.js";
+import { historySeq } from "./migrations/0009-history-seq.js";
 
 /** The one migration set; names sort in the order they run. */
 export function migrations(database: Pick<Database, "dialect">): Record<string, Migration> {
@@ -14,6 +18,10 @@ export function migrations(database: Pick<Database, "dialect">): Record<string, 
     "0003-record-json": recordJson,
     "0004-scarf-sign-wording": scarfSignWording,
     "0005-unweighed-no-class": unweighedNoClass,
+    "0006-login-attempts": loginAttempts(database.dialect),
+    "0007-rate-limits": rateLimits,
+    "0008-server-health": serverHealth,
+    "0009-history-seq": historySeq,
   };
 }
 
@@ -27,13 +35,18 @@ export async function migrateToLatest(database: Database): Promise<void> {
     provider: { getMigrations: async () => migrations(database) },
   });
   if (database.dialect !== "sqlite") return check(await migrator.migrateToLatest());
-  await sql`begin immediate`.execute(database.db);
+  await sql.raw(`pragma busy_timeout = ${SQLITE_MIGRATION_BUSY_MS}`).execute(database.db);
   try {
-    check(await migrator.migrateToLatest());
-    await sql`commit`.execute(database.db);
-  } catch (error) {
-    await sql`rollback`.execute(database.db);
-    throw error;
+    await sql`begin immediate`.execute(database.db);
+    try {
+      check(await migrator.migrateToLatest());
+      await sql`commit`.execute(database.db);
+    } catch (error) {
+      await sql`rollback`.execute(database.db);
+      throw error;
+    }
+  } finally {
+    await sql.raw(`pragma busy_timeout = ${SQLITE_BUSY_MS}`).execute(database.db);
   }
 }
 
@@ -45,3 +58,10 @@ function check({ error, results }: Awaited<ReturnType<Migrator["migrateToLatest"
     });
   }
 }
+
+/** The name of the newest migration: what the stored data was last brought up to. */
+export function latestMigration(): string {
+  latest ??= Object.keys(migrations({ dialect: "sqlite" })).at(-1) ?? "";
+  return latest;
+}
+let latest: string | undefined;

@@ -34,10 +34,22 @@ export interface TokensTable {
   expires_at: number;
 }
 
-export interface LoginFailuresTable {
+export interface LoginAttemptsTable {
   id: Generated<number>;
   email_key: string;
-  failed_at: number;
+  /** the client address as the server sees it (TRUST_PROXY decides) */
+  client: string;
+  started_at: number;
+  /** null while the password is being checked; a success deletes its row */
+  failed_at: number | null;
+}
+
+export interface RateLimitsTable {
+  /** the limit's name and the client address */
+  key: string;
+  hits: number;
+  /** when the current window ends */
+  reset_at: number;
 }
 
 export interface ScoreItemsTable {
@@ -86,6 +98,13 @@ export interface AssessmentsTable {
   created_at: number;
   /** the record as answered, written once in the saving transaction */
   record_json: Generated<string>;
+  /** from the `assessments` counter, in commit order: what `since` compares */
+  seq: Generated<number>;
+}
+
+export interface CountersTable {
+  name: string;
+  value: number;
 }
 
 export interface IdempotencyKeysTable {
@@ -96,11 +115,21 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+export interface ServerHealthTable {
+  id: number;
+  /** random, written once by the migration that made the table */
+  database_id: string;
+  checked_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   profile_photos: ProfilePhotosTable;
   tokens: TokensTable;
-  login_failures: LoginFailuresTable;
+  login_attempts: LoginAttemptsTable;
+  rate_limits: RateLimitsTable;
+  server_health: ServerHealthTable;
+  counters: CountersTable;
   score_items: ScoreItemsTable;
   score_options: ScoreOptionsTable;
   assessments: AssessmentsTable;

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { databaseUnavailable } from "../db/database.js";
 import { ApiError, MESSAGES } from "../errors.js";
+import { type DatabaseFaults, sendUnavailable } from "./health.js";
 
 const BY_STATUS: Record<number, string> = {
   400: MESSAGES.invalidJson,
@@ -11,12 +13,19 @@ const BY_STATUS: Record<number, string> = {
 };
 
 /** Every refusal is JSON with an Indonesian `message`; nothing internal reaches the client. */
-export function registerErrorHandling(app: FastifyInstance): void {
+export function registerErrorHandling(app: FastifyInstance, faults: DatabaseFaults, now: () => number): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.headers) reply.headers(error.headers);
       return reply
         .status(error.statusCode)
         .send({ success: false, message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
+    }
+    const unavailable = databaseUnavailable(error);
+    if (unavailable) {
+      request.log.warn({ err: error }, "database unavailable");
+      if (unavailable.kind === "full") faults.fullAt = now();
+      return sendUnavailable(reply, unavailable, { success: false });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -68,6 +68,12 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({ PUBLIC_URL: "http://nuvesa.test" }, os.tmpdir()),
     appDistDir: path.join(os.tmpdir(), "nuvesa-no-app-here"),
+    // the suites register and sign in far more often than a clinic; the limits have tests of their own
+    rateLimits: {
+      login: { max: 1_000_000, windowMs: 60_000 },
+      register: { max: 1_000_000, windowMs: 60_000 },
+      upload: { max: 1_000_000, windowMs: 60_000 },
+    },
     ...overrides,
   };
 }
@@ -137,9 +143,10 @@ export interface Account {
 export async function registerAccount(
   app: FastifyInstance,
   overrides: Record<string, unknown> = {},
+  remoteAddress?: string,
 ): Promise<Account> {
   const body = registration(overrides);
-  const res = await app.inject({ method: "POST", url: "/api/register", payload: body });
+  const res = await app.inject({ method: "POST", url: "/api/register", payload: body, remoteAddress });
   if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
   const json = res.json();
   return { id: json.user.id, email: body.email, password: body.password, token: json.access_token };

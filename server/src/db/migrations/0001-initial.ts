@@ -1,5 +1,6 @@
 import type { ColumnDefinitionBuilder, Kysely } from "kysely";
-import type { DialectName } from "../database.js";
+
+export type DialectName = "sqlite" | "postgres";
 
 type IdBuilder = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 

@@ -1,9 +1,13 @@
 import type { Kysely } from "kysely";
-import type { Tables } from "../schema.js";
 
 // "ujung tulang dada" could be read as the top of the breastbone; the scale means the xiphoid.
 const OLD = "Siku mencapai ujung tulang dada";
 const NEW = "Siku mencapai ujung bawah tulang dada (xifoid)";
+
+interface Tables {
+  score_items: { id: number; item_key: string };
+  score_options: { item_id: number; label: string };
+}
 
 async function relabel(untyped: Kysely<unknown>, from: string, to: string): Promise<void> {
   const db = untyped as unknown as Kysely<Tables>;

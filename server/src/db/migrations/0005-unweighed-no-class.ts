@@ -1,5 +1,8 @@
 import type { Kysely } from "kysely";
-import type { Tables } from "../schema.js";
+
+interface Tables {
+  assessments: { id: number; weight_gr: number; classification_type: string; record_json: string };
+}
 
 // Records saved without a weight (0) were classed "KMK"; a weight not measured has no class.
 export const unweighedNoClass = {

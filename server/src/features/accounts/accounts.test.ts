@@ -211,33 +211,79 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       },
     );
 
-    it("throttles one e-mail after 10 failures within 15 minutes, even the right password, until the window passes", async () => {
+    it("locks one e-mail on one address after 10 failures, with a delay that grows, while another address signs in", async () => {
       const account = await registerAccount(server.app);
-      const other = await registerAccount(server.app);
-      for (let i = 0; i < 10; i++) {
-        const res = await inject({
+      const from = (remoteAddress: string, password: string) =>
+        inject({
           method: "POST",
           url: "/api/login",
-          payload: { email: account.email, password: "x" },
+          remoteAddress,
+          payload: { email: account.email, password },
         });
-        expect(res.statusCode).toBe(401);
-      }
-      const right = { email: account.email, password: account.password };
-      const locked = await inject({ method: "POST", url: "/api/login", payload: right });
+      for (let i = 0; i < 10; i++) expect((await from("203.0.113.5", "salah")).statusCode).toBe(401);
+      const locked = await from("203.0.113.5", account.password);
       expect(locked.statusCode).toBe(429);
-      expect(locked.json().message).toContain("Terlalu banyak");
-      // another address is not affected
-      const res = await inject({
-        method: "POST",
-        url: "/api/login",
-        payload: { email: other.email, password: other.password },
-      });
-      expect(res.statusCode).toBe(200);
+      expect(locked.json().message).toBe("Terlalu banyak percobaan login. Silakan coba lagi dalam 1 menit.");
+      expect(locked.headers["retry-after"]).toBe("60");
+      // the owner on another device is not locked out by someone else's guesses
+      expect((await from("198.51.100.7", account.password)).statusCode).toBe(200);
 
-      server.clock.advance(LOGIN_WINDOW_MS - 1000);
-      expect((await inject({ method: "POST", url: "/api/login", payload: right })).statusCode).toBe(429);
-      server.clock.advance(2000);
-      expect((await inject({ method: "POST", url: "/api/login", payload: right })).statusCode).toBe(200);
+      // each further failure doubles the wait: 1 minute, then 2, then 4
+      for (const minutes of [1, 2, 4]) {
+        server.clock.advance(minutes * 60_000 - 1000);
+        expect((await from("203.0.113.5", "salah")).statusCode).toBe(429);
+        server.clock.advance(1000);
+        expect((await from("203.0.113.5", "salah")).statusCode).toBe(401);
+      }
+      const longer = await from("203.0.113.5", account.password);
+      expect([longer.statusCode, longer.headers["retry-after"]]).toEqual([429, "480"]);
+      server.clock.advance(8 * 60_000);
+      expect((await from("203.0.113.5", account.password)).statusCode).toBe(200);
+      // failures age out: a quarter of an hour later the address starts afresh
+      server.clock.advance(LOGIN_WINDOW_MS);
+      expect((await from("203.0.113.5", "salah")).statusCode).toBe(401);
+    });
+  });
+
+  // Real sockets and real parallel requests: the count must hold when attempts overlap.
+  describe("login throttle under parallel attempts", () => {
+    let base: string;
+    beforeAll(async () => {
+      base = await server.app.listen({ port: 0, host: "127.0.0.1" });
+    });
+    const attempt = async (email: string, password: string) => {
+      const res = await fetch(`${base}/api/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email, password }),
+        signal: AbortSignal.timeout(20_000),
+      });
+      return res.status;
+    };
+    const checked = (statuses: number[]) => statuses.filter((status) => status !== 429).length;
+
+    it("checks at most 10 of 200 parallel wrong passwords for one e-mail", async () => {
+      const account = await registerAccount(server.app);
+      const statuses = await Promise.all(Array.from({ length: 200 }, () => attempt(account.email, "salah")));
+      expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
+      expect(checked(statuses)).toBeGreaterThan(0);
+      expect(checked(statuses)).toBeLessThanOrEqual(10);
+    });
+
+    it("lets one right password among 99 parallel wrong ones wipe nothing", async () => {
+      const account = await registerAccount(server.app);
+      const statuses = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => attempt(account.email, i === 37 ? account.password : "salah")),
+      );
+      expect(checked(statuses)).toBeLessThanOrEqual(10);
+      // the failures of the burst still count: the address gets exactly 10 in all
+      let failures = statuses.filter((status) => status === 401).length;
+      for (let status = 401; status === 401; ) {
+        status = await attempt(account.email, "salah");
+        if (status === 401) failures += 1;
+        else expect(status).toBe(429);
+      }
+      expect(failures).toBe(10);
     });
   });
 
@@ -301,7 +347,10 @@ describe.each(TARGETS)("accounts on %s", (target) => {
     it("changes name and e-mail, keeps the password when none is given, and answers data.user", async () => {
       const account = await registerAccount(server.app);
       const email = `baru.${account.id}@example.com`;
-      const res = await update(account.token, multipart({ name: "Nama Baru", email, password: "" }));
+      const res = await update(
+        account.token,
+        multipart({ name: "Nama Baru", email, password: "", current_password: account.password }),
+      );
       expect(res.statusCode).toBe(200);
       expect(res.json()).toMatchObject({
         success: true,
@@ -315,9 +364,20 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       expect(login.statusCode).toBe(200);
     });
 
-    it("changes the password when one is given", async () => {
+    it("changes the password given the current one, and signs out every other device", async () => {
       const account = await registerAccount(server.app);
-      const body = multipart({ name: "Siti", email: account.email, password: "sandibaru" });
+      const login = await inject({
+        method: "POST",
+        url: "/api/login",
+        payload: { email: account.email, password: account.password },
+      });
+      const otherDevice = login.json().data.token as string;
+      const body = multipart({
+        name: "Siti",
+        email: account.email,
+        password: "sandibaru",
+        current_password: account.password,
+      });
       expect((await update(account.token, body)).statusCode).toBe(200);
       const old = await inject({
         method: "POST",
@@ -331,6 +391,60 @@ describe.each(TARGETS)("accounts on %s", (target) => {
         payload: { email: account.email, password: "sandibaru" },
       });
       expect(fresh.statusCode).toBe(200);
+      const parameters = (token: string) => inject(authed(token, { method: "GET", url: "/api/parameters" }));
+      // a stolen token dies with the old password; the caller's own stays signed in
+      expect((await parameters(otherDevice)).statusCode).toBe(401);
+      expect((await parameters(account.token)).statusCode).toBe(200);
+    });
+
+    const NEEDED = "Password saat ini wajib diisi untuk mengganti email atau password.";
+    it.each<
+      [string, number, string | null, (a: { email: string; password: string }) => Record<string, string>]
+    >([
+      ["a new e-mail without the current password", 422, NEEDED, () => ({ email: "curian@example.com" })],
+      ["a new password without the current password", 422, NEEDED, () => ({ password: "sandibaru" })],
+      [
+        "a new e-mail with an empty current password",
+        422,
+        NEEDED,
+        () => ({ email: "curian@example.com", current_password: "" }),
+      ],
+      [
+        "a new e-mail with a wrong current password",
+        422,
+        "Password saat ini salah.",
+        () => ({ email: "curian@example.com", current_password: "salah123" }),
+      ],
+      ["only a new name", 200, null, () => ({ name: "Nama Lain" })],
+      ["the same e-mail in other letters", 200, null, (a) => ({ email: a.email.toUpperCase() })],
+    ])("answers %s with %i", async (_case, status, message, change) => {
+      const account = await registerAccount(server.app);
+      const res = await update(
+        account.token,
+        multipart({ name: "Siti", email: account.email, ...change(account) }),
+      );
+      expect(res.statusCode).toBe(status);
+      if (message) {
+        expect(res.json().message).toBe(message);
+        expect(res.json().errors.current_password).toEqual([message]);
+        const row = await server.database.db
+          .selectFrom("users")
+          .select(["email", "password_hash", "name"])
+          .where("id", "=", account.id)
+          .executeTakeFirstOrThrow();
+        expect(row).toMatchObject({ email: account.email, name: "Siti Aminah" });
+      }
+    });
+
+    it("counts wrong current passwords like wrong sign-ins", async () => {
+      const account = await registerAccount(server.app);
+      const guess = () =>
+        update(
+          account.token,
+          multipart({ name: "Siti", email: "curian@example.com", current_password: "salah123" }),
+        );
+      for (let i = 0; i < 10; i++) expect((await guess()).statusCode).toBe(422);
+      expect((await guess()).statusCode).toBe(429);
     });
 
     it("stores a photo in the database, typed by its bytes, and serves it at its absolute address", async () => {
@@ -367,6 +481,59 @@ describe.each(TARGETS)("accounts on %s", (target) => {
         payload: { email: account.email, password: account.password },
       });
       expect(login.json().data.user.profile_photo_url).toBe(next);
+    });
+
+    it("keeps one photo when uploads arrive in parallel, and serves it privately, gone once replaced", async () => {
+      const account = await registerAccount(server.app);
+      const answers = await Promise.all(
+        // as many as one process reads at once
+        Array.from({ length: 8 }, (_, i) =>
+          update(
+            account.token,
+            multipart(
+              { name: "Siti", email: account.email },
+              { field: "photo", filename: `p${i}.png`, contentType: "image/png", data: TINY_PNG },
+            ),
+          ),
+        ),
+      );
+      expect(answers.map((res) => res.statusCode)).toEqual(Array(8).fill(200));
+      const photos = await server.database.db
+        .selectFrom("profile_photos")
+        .select("id")
+        .where("user_id", "=", account.id)
+        .execute();
+      const user = await server.database.db
+        .selectFrom("users")
+        .select("photo_id")
+        .where("id", "=", account.id)
+        .executeTakeFirstOrThrow();
+      expect(photos.map((photo) => photo.id)).toEqual([user.photo_id]);
+
+      const served = await inject({ method: "GET", url: `/api/photos/${user.photo_id}` });
+      expect(served.headers["cache-control"]).toBe("private, no-cache");
+      const etag = served.headers.etag as string;
+      expect(etag).toEqual(expect.any(String));
+      const again = await inject({
+        method: "GET",
+        url: `/api/photos/${user.photo_id}`,
+        headers: { "if-none-match": etag },
+      });
+      expect([again.statusCode, again.body]).toEqual([304, ""]);
+      // a cache must ask again, and then learns that a replaced photo is gone
+      await update(
+        account.token,
+        multipart(
+          { name: "Siti", email: account.email },
+          { field: "photo", filename: "new.png", contentType: "image/png", data: TINY_PNG },
+        ),
+      );
+      const gone = await inject({
+        method: "GET",
+        url: `/api/photos/${user.photo_id}`,
+        headers: { "if-none-match": etag },
+      });
+      expect(gone.statusCode).toBe(404);
     });
 
     it.each([
@@ -406,7 +573,10 @@ describe.each(TARGETS)("accounts on %s", (target) => {
     it("refuses another account's e-mail with 422, and accepts the caller's own in other letters", async () => {
       const a = await registerAccount(server.app);
       const b = await registerAccount(server.app);
-      const taken = await update(a.token, multipart({ name: "Siti", email: b.email }));
+      const taken = await update(
+        a.token,
+        multipart({ name: "Siti", email: b.email, current_password: a.password }),
+      );
       expect(taken.statusCode).toBe(422);
       expect(taken.json().errors).toHaveProperty("email");
       const own = await update(a.token, multipart({ name: "Siti", email: a.email.toUpperCase() }));

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable, Transaction } from "kysely";
+import { compiledOnce } from "../../db/compiled.js";
 import type { Tables, UsersTable } from "../../db/schema.js";
 
 export type UserRow = Selectable<UsersTable>;
@@ -43,8 +44,8 @@ export async function insertToken(
     .execute();
 }
 
-export function findTokenWithUser(db: Db, tokenHash: string) {
-  return db
+const tokenWithUser = compiledOnce((db, tokenHash: string) =>
+  db
     .selectFrom("tokens")
     .innerJoin("users", "users.id", "tokens.user_id")
     .select([
@@ -57,46 +58,73 @@ export function findTokenWithUser(db: Db, tokenHash: string) {
       "users.role",
       "users.photo_id",
     ])
-    .where("tokens.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+    .where("tokens.token_hash", "=", tokenHash),
+);
+
+/** Runs on every signed-in request. */
+export async function findTokenWithUser(db: Kysely<Tables>, tokenHash: string) {
+  return (await tokenWithUser(db, tokenHash))[0];
 }
 
 export async function touchToken(db: Db, tokenHash: string, at: number): Promise<void> {
   await db.updateTable("tokens").set({ last_used_at: at }).where("token_hash", "=", tokenHash).execute();
 }
 
+/** Signs the user out everywhere but the one token kept. */
+export async function deleteTokensExcept(db: Db, userId: number, keepHash: string): Promise<void> {
+  await db.deleteFrom("tokens").where("user_id", "=", userId).where("token_hash", "!=", keepHash).execute();
+}
+
 export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom("tokens").where("token_hash", "=", tokenHash).execute();
 }
 
-export async function countFailuresSince(db: Db, emailKey: string, since: number): Promise<number> {
+export async function insertAttempt(db: Db, emailKey: string, client: string, at: number): Promise<number> {
   const row = await db
-    .selectFrom("login_failures")
-    .select((eb) => eb.fn.countAll<number>().as("count"))
-    .where("email_key", "=", emailKey)
-    .where("failed_at", ">", since)
+    .insertInto("login_attempts")
+    .values({ email_key: emailKey, client, started_at: at, failed_at: null })
+    .returning("id")
     .executeTakeFirstOrThrow();
-  return Number(row.count);
+  return row.id;
 }
 
-export async function insertFailure(db: Db, emailKey: string, at: number): Promise<void> {
-  await db.insertInto("login_failures").values({ email_key: emailKey, failed_at: at }).execute();
-}
-
-/** Forgets an address's failures, and everyone's that have left the window. */
-export async function clearFailures(db: Db, emailKey: string, before: number): Promise<void> {
-  await db
-    .deleteFrom("login_failures")
-    .where((eb) => eb.or([eb("email_key", "=", emailKey), eb("failed_at", "<=", before)]))
-    .execute();
-}
-
-export async function forgetFailuresBefore(db: Db, emailKey: string, before: number): Promise<void> {
-  await db
-    .deleteFrom("login_failures")
+/** The key's failures since `failedSince` and its attempts still being checked since `pendingSince`. */
+export function listAttempts(
+  db: Db,
+  emailKey: string,
+  client: string,
+  failedSince: number,
+  pendingSince: number,
+) {
+  return db
+    .selectFrom("login_attempts")
+    .select(["id", "failed_at"])
     .where("email_key", "=", emailKey)
-    .where("failed_at", "<=", before)
+    .where("client", "=", client)
+    .where((eb) =>
+      eb.or([
+        eb("failed_at", ">", failedSince),
+        eb.and([eb("failed_at", "is", null), eb("started_at", ">", pendingSince)]),
+      ]),
+    )
     .execute();
+}
+
+export async function markAttemptFailed(db: Db, id: number, at: number): Promise<void> {
+  await db.updateTable("login_attempts").set({ failed_at: at }).where("id", "=", id).execute();
+}
+
+export async function deleteAttempt(db: Db, id: number): Promise<void> {
+  await db.deleteFrom("login_attempts").where("id", "=", id).execute();
+}
+
+export async function forgetAttemptsBefore(db: Db, before: number): Promise<void> {
+  await db.deleteFrom("login_attempts").where("started_at", "<", before).execute();
+}
+
+/** Takes the user's row lock (PostgreSQL) until the transaction ends: changes of one account queue up. */
+export async function lockUser(db: Db, id: number, at: number): Promise<void> {
+  await db.updateTable("users").set({ updated_at: at }).where("id", "=", id).execute();
 }
 
 export async function insertPhoto(

@@ -2,9 +2,11 @@ import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../../context.js";
-import { ApiError, parseOrRefuse } from "../../errors.js";
+import { ApiError, MESSAGES, parseOrRefuse } from "../../errors.js";
 import { bearer, docSchema, refusal } from "../../openapi.js";
 import { callerOf, publicBase, requireAuth } from "../../plugins/auth.js";
+import { checkBody } from "../../plugins/bodies.js";
+import { rateLimit } from "../../plugins/rate-limits.js";
 import { loginBody, profileBody, registerBody, userSchema } from "./schemas.js";
 import * as service from "./service.js";
 
@@ -34,31 +36,78 @@ async function readPhoto(ctx: AppContext, part: MultipartFile): Promise<service.
   return { data, contentType };
 }
 
+/** Uploads being read by this process: each may buffer a whole photo in memory. */
+function uploadSlots(limit: number) {
+  let busy = 0;
+  return {
+    take(): boolean {
+      if (busy >= limit) return false;
+      busy += 1;
+      return true;
+    },
+    give(): void {
+      busy -= 1;
+    },
+  };
+}
+
 async function readProfileForm(
   ctx: AppContext,
   request: FastifyRequest,
+  slots: ReturnType<typeof uploadSlots>,
 ): Promise<{ fields: Record<string, unknown>; photo: service.Photo | null }> {
   if (!request.isMultipart()) return { fields: (request.body ?? {}) as Record<string, unknown>, photo: null };
+  if (!slots.take()) {
+    throw new ApiError(
+      503,
+      "Server sedang menerima banyak unggahan. Silakan coba lagi sebentar lagi.",
+      undefined,
+      {
+        "retry-after": "5",
+      },
+    );
+  }
+  try {
+    return await readParts(ctx, request);
+  } finally {
+    slots.give();
+  }
+}
+
+async function readParts(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, unknown>; photo: service.Photo | null }> {
   const fields: Record<string, unknown> = {};
   let photo: service.Photo | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      if (part.fieldname === "photo" && !photo) photo = await readPhoto(ctx, part);
-      else part.file.resume();
-    } else if (!(part.fieldname in fields)) {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        if (part.fieldname === "photo" && !photo) photo = await readPhoto(ctx, part);
+        else part.file.resume();
+      } else if (!(part.fieldname in fields)) {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    // a form without its boundary, cut short, or with another boundary than announced
+    const status = (error as { statusCode?: number }).statusCode;
+    throw new ApiError(status === 413 ? 413 : 400, status === 413 ? MESSAGES.bodyTooLarge : MESSAGES.badForm);
   }
+  checkBody(fields);
   return { fields, photo };
 }
 
 export function accountRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     const auth = requireAuth(ctx);
+    const slots = uploadSlots(ctx.settings.uploadConcurrency);
 
     app.post(
       "/register",
       {
+        config: { rateLimit: rateLimit(ctx, "register") },
         schema: {
           tags: ["accounts"],
           summary: "Create an account (role nakes) and sign it in",
@@ -75,6 +124,7 @@ export function accountRoutes(ctx: AppContext) {
               "output",
             ),
             422: refusal,
+            429: refusal,
           },
         },
       },
@@ -94,9 +144,11 @@ export function accountRoutes(ctx: AppContext) {
     app.post(
       "/login",
       {
+        config: { rateLimit: rateLimit(ctx, "login") },
         schema: {
           tags: ["accounts"],
-          summary: "Sign in; 10 failures for one e-mail within 15 minutes lock it for the window",
+          summary:
+            "Sign in; 10 failures of one e-mail from one address make that address wait, longer each time",
           body: docSchema(loginBody),
           response: {
             200: docSchema(
@@ -115,7 +167,7 @@ export function accountRoutes(ctx: AppContext) {
       },
       async (request) => {
         const body = parseOrRefuse(loginBody, request.body);
-        const { user, token } = await service.login(ctx, body.email, body.password);
+        const { user, token } = await service.login(ctx, body.email, body.password, request.ip);
         return {
           success: true,
           message: "Login berhasil.",
@@ -144,12 +196,16 @@ export function accountRoutes(ctx: AppContext) {
     app.post(
       "/profile/update",
       {
+        config: { rateLimit: rateLimit(ctx, "upload") },
         preHandler: auth,
         schema: {
           tags: ["accounts"],
           summary: "Change name and e-mail; the password and the photo (JPEG, PNG or WebP) only when given",
           description:
-            "multipart/form-data with fields name, email, optional password and optional file photo",
+            "multipart/form-data with fields name, email, optional password, optional current_password and " +
+            "optional file photo. A new e-mail or a new password needs current_password (422 " +
+            '"Password saat ini wajib diisi untuk mengganti email atau password." or "Password saat ini salah."); ' +
+            "a new password signs out every other token of the account.",
           consumes: ["multipart/form-data", "application/json"],
           security: bearer,
           response: {
@@ -165,14 +221,16 @@ export function accountRoutes(ctx: AppContext) {
             413: refusal,
             415: refusal,
             422: refusal,
+            429: refusal,
+            503: refusal,
           },
         },
       },
       async (request) => {
         const caller = callerOf(request);
-        const { fields, photo } = await readProfileForm(ctx, request);
+        const { fields, photo } = await readProfileForm(ctx, request, slots);
         const body = parseOrRefuse(profileBody, fields);
-        const updated = await service.updateProfile(ctx, caller.id, body, photo);
+        const updated = await service.updateProfile(ctx, caller, body, photo, request.ip);
         return {
           success: true,
           message: "Profil berhasil diperbarui.",
@@ -189,11 +247,18 @@ export function accountRoutes(ctx: AppContext) {
           ? await service.findPhoto(ctx, request.params.id)
           : undefined;
         if (!photo) throw new ApiError(404, "Foto tidak ditemukan.");
-        // a new upload gets a new address, so an address never changes its picture
-        return reply
-          .header("content-type", photo.content_type)
-          .header("cache-control", "public, max-age=31536000, immutable")
-          .send(Buffer.from(photo.data));
+        // Personal, and gone once replaced: a cache keeps it only for this device and asks each
+        // time; the address never changes its picture, so the address is its tag.
+        const etag = `"${request.params.id}"`;
+        reply.header("cache-control", "private, no-cache").header("etag", etag);
+        const match = request.headers["if-none-match"];
+        if (
+          match &&
+          (match === "*" || match.split(",").some((tag) => tag.trim().replace(/^W\//, "") === etag))
+        ) {
+          return reply.status(304).send();
+        }
+        return reply.header("content-type", photo.content_type).send(Buffer.from(photo.data));
       },
     );
   };

@@ -67,6 +67,11 @@ export const profileBody = z.object({
     .optional()
     .transform((value) => (value === "" ? undefined : value))
     .pipe(passwordField.optional()),
+  // needed only when the e-mail or the password changes; checked against the stored hash
+  current_password: z
+    .string({ error: "Password saat ini harus berupa teks." })
+    .max(passwordMax, "Password saat ini salah.")
+    .optional(),
 });
 
 export type RegisterBody = z.output<typeof registerBody>;

@@ -9,8 +9,14 @@ import type { ProfileBody, RegisterBody } from "./schemas.js";
 
 const ARGON2 = { algorithm: 2 as Algorithm /* argon2id */, memoryCost: 19456, timeCost: 2, parallelism: 1 };
 
+/** A failure counts this long. */
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-export const LOGIN_MAX_FAILURES = 10;
+/** Failures within the window that one e-mail may have from one address before it waits. */
+export const LOGIN_FREE_FAILURES = 10;
+/** The wait after the tenth failure; it doubles with each further one, up to the window. */
+export const LOGIN_FIRST_DELAY_MS = 60 * 1000;
+/** An attempt left unfinished (its process died mid-check) stops counting after this. */
+const ATTEMPT_STALE_MS = 60 * 1000;
 /** Writing the last use on every request would turn each read into a write. */
 const TOUCH_EVERY_MS = 60 * 1000;
 
@@ -95,25 +101,68 @@ export async function register(
   }
 }
 
+function waitText(ms: number): string {
+  return ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))} detik` : `${Math.ceil(ms / 60_000)} menit`;
+}
+
+function throttled(waitMs: number): ApiError {
+  return new ApiError(
+    429,
+    `Terlalu banyak percobaan login. Silakan coba lagi dalam ${waitText(waitMs)}.`,
+    undefined,
+    {
+      "retry-after": String(Math.max(1, Math.ceil(waitMs / 1000))),
+    },
+  );
+}
+
+/**
+ * Counts a password check before it happens, for one e-mail from one client address, and
+ * refuses it (429) when the key has had its free failures. The count includes checks still in
+ * flight, so parallel attempts cannot slip past it: of any number sent at once, at most
+ * LOGIN_FREE_FAILURES are checked. Returns the attempt, to be settled by `settleAttempt`.
+ */
+export async function admitAttempt(ctx: AppContext, key: string, client: string): Promise<number> {
+  const now = ctx.now();
+  const id = await repo.insertAttempt(ctx.db, key, client, now);
+  const rows = await repo.listAttempts(ctx.db, key, client, now - LOGIN_WINDOW_MS, now - ATTEMPT_STALE_MS);
+  const failedAt = rows.flatMap((row) => (row.failed_at === null ? [] : [row.failed_at]));
+  const pending = rows.length - failedAt.length;
+  if (failedAt.length + pending <= LOGIN_FREE_FAILURES) return id;
+  let wait = 1000; // another check of this key is in flight
+  if (failedAt.length >= LOGIN_FREE_FAILURES && pending === 1) {
+    const delay = Math.min(
+      LOGIN_FIRST_DELAY_MS * 2 ** (failedAt.length - LOGIN_FREE_FAILURES),
+      LOGIN_WINDOW_MS,
+    );
+    const readyAt = Math.max(...failedAt) + delay;
+    if (now >= readyAt) return id;
+    wait = readyAt - now;
+  }
+  await repo.deleteAttempt(ctx.db, id);
+  throw throttled(wait);
+}
+
+/** A success ends its own attempt and leaves the others: a right password racing wrong ones wipes nothing. */
+export async function settleAttempt(ctx: AppContext, id: number, succeeded: boolean): Promise<void> {
+  if (succeeded) return repo.deleteAttempt(ctx.db, id);
+  const now = ctx.now();
+  await repo.markAttemptFailed(ctx.db, id, now);
+  await repo.forgetAttemptsBefore(ctx.db, now - LOGIN_WINDOW_MS - ATTEMPT_STALE_MS);
+}
+
 export async function login(
   ctx: AppContext,
   email: string,
   password: string,
+  client: string,
 ): Promise<{ user: repo.UserRow; token: string }> {
   const key = emailKey(email);
-  const now = ctx.now();
-  const since = now - LOGIN_WINDOW_MS;
-  if ((await repo.countFailuresSince(ctx.db, key, since)) >= LOGIN_MAX_FAILURES) {
-    throw new ApiError(429, MESSAGES.tooManyAttempts);
-  }
+  const attempt = await admitAttempt(ctx, key, client);
   const user = await repo.findUserByEmailKey(ctx.db, key);
   const valid = await verify(user?.password_hash ?? (await unknownUserHash()), password).catch(() => false);
-  if (!user || !valid) {
-    await repo.insertFailure(ctx.db, key, now);
-    await repo.forgetFailuresBefore(ctx.db, key, since);
-    throw new ApiError(401, MESSAGES.wrongCredentials);
-  }
-  await repo.clearFailures(ctx.db, key, since);
+  await settleAttempt(ctx, attempt, !!user && valid);
+  if (!user || !valid) throw new ApiError(401, MESSAGES.wrongCredentials);
   return { user, token: await issueToken(ctx, user.id) };
 }
 
@@ -149,19 +198,49 @@ export function detectImageType(bytes: Uint8Array): string | null {
   return null;
 }
 
+export const CURRENT_PASSWORD_NEEDED = "Password saat ini wajib diisi untuk mengganti email atau password.";
+export const CURRENT_PASSWORD_WRONG = "Password saat ini salah.";
+
+/**
+ * A token alone may not take the account: a change of the e-mail or of the password needs the
+ * current password, checked (and throttled) like a sign-in from the caller's address.
+ */
+async function confirmCurrentPassword(
+  ctx: AppContext,
+  user: repo.UserRow,
+  given: string | undefined,
+  client: string,
+) {
+  if (!given) throw invalidField("current_password", CURRENT_PASSWORD_NEEDED);
+  const attempt = await admitAttempt(ctx, user.email_key, client);
+  const valid = await verify(user.password_hash, given).catch(() => false);
+  await settleAttempt(ctx, attempt, valid);
+  if (!valid) throw invalidField("current_password", CURRENT_PASSWORD_WRONG);
+}
+
 export async function updateProfile(
   ctx: AppContext,
-  userId: number,
+  caller: AuthUser,
   body: ProfileBody,
   photo: Photo | null,
+  client: string,
 ): Promise<repo.UserRow> {
+  const userId = caller.id;
   const key = emailKey(body.email);
+  const current = await repo.findUserById(ctx.db, userId);
+  if (!current) throw new ApiError(401, MESSAGES.sessionExpired);
+  if (key !== current.email_key || body.password) {
+    await confirmCurrentPassword(ctx, current, body.current_password, client);
+  }
   const owner = await repo.findUserByEmailKey(ctx.db, key);
   if (owner && owner.id !== userId) throw invalidField("email", MESSAGES.emailTaken);
   const passwordHash = body.password ? await hash(body.password, ARGON2) : undefined;
   const now = ctx.now();
   try {
     return await ctx.db.transaction().execute(async (trx) => {
+      // Parallel uploads each deleted the others' photos before those were committed, and left
+      // several live; in turn, each sees the photo of the one before and deletes it.
+      await repo.lockUser(trx, userId, now);
       let photoId: string | undefined;
       if (photo) {
         photoId = randomBytes(16).toString("hex");
@@ -174,6 +253,8 @@ export async function updateProfile(
         });
         await repo.deletePhotosExcept(trx, userId, photoId);
       }
+      // whoever else holds a token of this account signed in with the old password
+      if (passwordHash) await repo.deleteTokensExcept(trx, userId, caller.tokenHash);
       return repo.updateUser(trx, userId, {
         name: body.name,
         email: body.email,

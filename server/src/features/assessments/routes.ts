@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../../context.js";
+import { latestMigration } from "../../db/migrate.js";
 import { invalidField, parseOrRefuse } from "../../errors.js";
 import { bearer, docSchema, refusal } from "../../openapi.js";
 import { callerOf, requireAuth } from "../../plugins/auth.js";
 import { assessmentPayload, IDEMPOTENCY_KEY, savedAssessment } from "./schemas.js";
-import { historyJson, saveAssessment } from "./service.js";
+import { HISTORY_MAX_LIMIT, history, historyParams, saveAssessment } from "./service.js";
 
 export function assessmentRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -56,6 +57,25 @@ export function assessmentRoutes(ctx: AppContext) {
       },
     );
 
+    const page = {
+      type: "object",
+      required: ["success", "data", "next_cursor", "since_cursor"],
+      properties: {
+        success: { type: "boolean" },
+        data: { type: "array", items: record },
+        next_cursor: {
+          type: "string",
+          nullable: true,
+          description:
+            "pass as cursor (with the same limit and since) for the next, older page; null on the last",
+        },
+        since_cursor: {
+          type: "string",
+          description:
+            "pass as since later for the records saved after this answer; keep it once next_cursor is null",
+        },
+      },
+    };
     app.get(
       "/assessments/history",
       {
@@ -63,18 +83,70 @@ export function assessmentRoutes(ctx: AppContext) {
         schema: {
           tags: ["assessments"],
           summary: "The caller's saved assessments, newest first (role admin: everyone's)",
+          description:
+            "Without parameters: {success, data} with every record (an admin's capped at 5000, then with " +
+            "message and next_cursor). With limit, cursor or since: one page and the cursors. Every answer has " +
+            "a weak ETag and Cache-Control: private, no-cache; If-None-Match with it answers 304 while " +
+            "nothing in the history changed.",
           security: bearer,
+          querystring: {
+            type: "object",
+            properties: {
+              limit: {
+                type: "integer",
+                minimum: 1,
+                maximum: HISTORY_MAX_LIMIT,
+                description: "records per page",
+              },
+              cursor: { type: "string", description: "next_cursor of the previous page (opaque)" },
+              since: {
+                type: "string",
+                description: "since_cursor of an earlier answer: only records saved after it",
+              },
+            },
+          },
           response: {
             200: {
-              type: "object",
-              properties: { success: { type: "boolean" }, data: { type: "array", items: record } },
+              oneOf: [
+                {
+                  type: "object",
+                  required: ["success", "data"],
+                  properties: {
+                    success: { type: "boolean" },
+                    data: { type: "array", items: record },
+                    message: {
+                      type: "string",
+                      description: "only when an admin's unpaged history was capped",
+                    },
+                    next_cursor: { type: "string", description: "only with message: where paging goes on" },
+                  },
+                },
+                page,
+              ],
             },
+            304: { description: "the copy named by If-None-Match is current", type: "null" },
             401: refusal,
+            422: refusal,
           },
         },
       },
-      async (request, reply) =>
-        reply.type("application/json; charset=utf-8").send(await historyJson(ctx, callerOf(request))),
+      async (request, reply) => {
+        const params = historyParams(request.query as Record<string, unknown>);
+        const answer = await history(
+          ctx,
+          callerOf(request),
+          params,
+          request.headers["if-none-match"],
+          latestMigration(),
+        );
+        // a device keeps its copy and asks each time whether it is current
+        reply
+          .header("etag", answer.etag)
+          .header("cache-control", "private, no-cache")
+          .header("vary", "Authorization");
+        if (answer.body === undefined) return reply.status(304).send();
+        return reply.type("application/json; charset=utf-8").send(answer.body);
+      },
     );
   };
 }

@@ -104,12 +104,14 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? "null";
 }
 
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+
 async function replay(
   ctx: AppContext,
   prior: { request_hash: string; assessment_id: number },
-  requestHash: string,
+  hashes: readonly string[],
 ): Promise<AssessmentRecord> {
-  if (prior.request_hash !== requestHash) {
+  if (!hashes.includes(prior.request_hash)) {
     throw invalidField("Idempotency-Key", "Idempotency-Key ini sudah dipakai untuk data yang berbeda.");
   }
   const json = await repo.findRecordJson(ctx.db, prior.assessment_id);
@@ -126,10 +128,13 @@ export async function saveAssessment(
   idempotencyKey: string | null,
 ): Promise<AssessmentRecord> {
   checkConsistency(payload, ctx.now());
-  const requestHash = createHash("sha256").update(canonicalJson(rawBody)).digest("hex");
+  // What the save stores, not the bytes sent: a member the schema ignores makes no other body.
+  const requestHash = sha256(canonicalJson(payload));
+  // keys stored before kept the hash of the whole body; a retry of those still matches
+  const hashes = [requestHash, ...(idempotencyKey ? [sha256(canonicalJson(rawBody))] : [])];
   if (idempotencyKey) {
     const prior = await repo.findIdempotencyKey(ctx.db, caller.id, idempotencyKey);
-    if (prior) return replay(ctx, prior, requestHash);
+    if (prior) return replay(ctx, prior, hashes);
   }
   const now = ctx.now();
   const scores = Object.fromEntries(PARAMETER_KEYS.map((key) => [key, payload.detailed_scores[key]]));
@@ -159,7 +164,6 @@ export async function saveAssessment(
         created_at: now,
       });
       const record = toRecord(row);
-      await repo.setRecordJson(trx, row.id, JSON.stringify(record));
       if (idempotencyKey) {
         await repo.insertIdempotencyKey(trx, {
           user_id: caller.id,
@@ -169,20 +173,154 @@ export async function saveAssessment(
           created_at: now,
         });
       }
+      // after the key: a retry racing this save fails on the key without queueing for the counter
+      await repo.finishRecord(trx, row.id, JSON.stringify(record));
       return record;
     });
   } catch (error) {
     // the same key arrived twice at once: the other request stored it, answer as it did
     if (idempotencyKey && isUniqueViolation(error)) {
       const prior = await repo.findIdempotencyKey(ctx.db, caller.id, idempotencyKey);
-      if (prior) return replay(ctx, prior, requestHash);
+      if (prior) return replay(ctx, prior, hashes);
     }
     throw error;
   }
 }
 
-/** The history answer as JSON text, joined from the stored answer forms without parsing them. */
-export async function historyJson(ctx: AppContext, caller: AuthUser): Promise<string> {
-  const records = await repo.listRecordJson(ctx.db, caller.role === ADMIN_ROLE ? null : caller.id);
-  return `{"success":true,"data":[${records.join(",")}]}`;
+export const HISTORY_MAX_LIMIT = 500;
+
+export interface HistoryParams {
+  limit?: number;
+  before?: repo.Position;
+  /** from `cursor` or `since`: only records numbered above this */
+  afterSeq?: number;
+  /** any of limit, cursor, since was given: the answer carries the cursors */
+  paged: boolean;
+}
+
+const LIMIT_MESSAGE = `Parameter limit harus bilangan bulat antara 1 dan ${HISTORY_MAX_LIMIT}.`;
+const CURSOR_MESSAGE = "Parameter cursor tidak valid: pakai next_cursor dari jawaban sebelumnya.";
+const SINCE_MESSAGE = "Parameter since tidak valid: pakai since_cursor dari jawaban sebelumnya.";
+
+const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+const whole = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+function decode(text: unknown, field: string, message: string): Record<string, unknown> {
+  if (typeof text !== "string" || !/^[A-Za-z0-9_-]{1,200}$/.test(text)) throw invalidField(field, message);
+  try {
+    const value = JSON.parse(Buffer.from(text, "base64url").toString());
+    if (value && typeof value === "object" && !Array.isArray(value)) return value;
+  } catch {
+    // refused below
+  }
+  throw invalidField(field, message);
+}
+
+/** The query of a history request: `limit`, `cursor` (a `next_cursor`), `since` (a `since_cursor`). */
+export function historyParams(query: Record<string, unknown>): HistoryParams {
+  const params: HistoryParams = { paged: false };
+  if (query.limit !== undefined) {
+    const limit = typeof query.limit === "string" && /^\d{1,3}$/.test(query.limit) ? Number(query.limit) : 0;
+    if (limit < 1 || limit > HISTORY_MAX_LIMIT) throw invalidField("limit", LIMIT_MESSAGE);
+    params.limit = limit;
+    params.paged = true;
+  }
+  if (query.cursor !== undefined) {
+    const cursor = decode(query.cursor, "cursor", CURSOR_MESSAGE);
+    if (!whole(cursor.t) || !whole(cursor.i) || (cursor.s !== undefined && !whole(cursor.s))) {
+      throw invalidField("cursor", CURSOR_MESSAGE);
+    }
+    params.before = { created_at: cursor.t, id: cursor.i };
+    if (cursor.s !== undefined) params.afterSeq = cursor.s as number;
+    params.paged = true;
+  }
+  if (query.since !== undefined) {
+    const since = decode(query.since, "since", SINCE_MESSAGE);
+    if (!whole(since.q)) throw invalidField("since", SINCE_MESSAGE);
+    // a page cursor of a since answer already carries the same bound
+    params.afterSeq = Math.max(params.afterSeq ?? 0, since.q);
+    params.paged = true;
+  }
+  return params;
+}
+
+export interface HistoryAnswer {
+  /** W/"…": changes with every save in the caller's history, and per query */
+  etag: string;
+  /** JSON text; absent when the caller's copy, named by If-None-Match, is current */
+  body?: string;
+}
+
+function weakMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = etag.replace(/^W\//, "");
+  return header.split(",").some((tag) => tag.trim() === "*" || tag.trim().replace(/^W\//, "") === bare);
+}
+
+/**
+ * The caller's history (an admin's: everyone's), newest first. The tag needs one small query,
+ * so a current copy costs no listing. Saved records never change; a migration that rewrites them
+ * changes `format`, and with it every tag.
+ */
+export async function history(
+  ctx: AppContext,
+  caller: AuthUser,
+  params: HistoryParams,
+  ifNoneMatch: string | undefined,
+  format: string,
+): Promise<HistoryAnswer> {
+  const ownerId = caller.role === ADMIN_ROLE ? null : caller.id;
+  const stamp = await repo.historyStamp(ctx.db, ownerId);
+  const tag = createHash("sha256")
+    .update(
+      JSON.stringify([
+        format,
+        ownerId,
+        stamp,
+        params.limit,
+        params.before,
+        params.afterSeq,
+        ctx.settings.historyAdminCap,
+      ]),
+    )
+    .digest("base64url")
+    .slice(0, 27);
+  const etag = `W/"${tag}"`;
+  if (weakMatch(ifNoneMatch, etag)) return { etag };
+
+  // an admin's history is everyone's: unpaged, it is cut at the cap and says how to page on
+  const cap = ownerId === null && params.limit === undefined ? ctx.settings.historyAdminCap : undefined;
+  const take = params.limit ?? cap;
+  const rows = await repo.listRecords(ctx.db, {
+    ownerId,
+    before: params.before,
+    afterSeq: params.afterSeq,
+    limit: take === undefined ? undefined : take + 1,
+  });
+  const more = take !== undefined && rows.length > take;
+  const shown = more ? rows.slice(0, take) : rows;
+  const last = shown.at(-1);
+  const nextCursor =
+    more && last
+      ? encode({
+          t: last.created_at,
+          i: last.id,
+          ...(params.afterSeq !== undefined ? { s: params.afterSeq } : {}),
+        })
+      : null;
+  const data = `[${shown.map((row) => row.record_json).join(",")}]`;
+  if (!params.paged) {
+    if (!more) return { etag, body: `{"success":true,"data":${data}}` };
+    const message = `Riwayat dibatasi ${take} catatan terbaru. Gunakan parameter limit dan cursor (next_cursor) untuk membuka semuanya.`;
+    return {
+      etag,
+      body: `{"success":true,"data":${data},"message":${JSON.stringify(message)},"next_cursor":${JSON.stringify(nextCursor)}}`,
+    };
+  }
+  // the highest number when the tag was taken: every record at or below it is in this listing or an earlier one
+  const sinceCursor = encode({ q: Math.max(stamp.top, params.afterSeq ?? 0) });
+  return {
+    etag,
+    body: `{"success":true,"data":${data},"next_cursor":${JSON.stringify(nextCursor)},"since_cursor":${JSON.stringify(sinceCursor)}}`,
+  };
 }

@@ -1,0 +1,167 @@
+import { brotliDecompressSync } from "node:zlib";
+import type { LightMyRequestResponse } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Account,
+  assessmentPayload,
+  authed,
+  registerAccount,
+  startScratchServer,
+  startServer,
+  TARGETS,
+  type TestServer,
+} from "../../test-support/harness.js";
+
+type Answer = LightMyRequestResponse;
+
+describe.each(TARGETS)("history paging, tags and since on %s", (target) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startScratchServer(target);
+  });
+  afterAll(() => server?.close());
+
+  const get = (account: Account, query = "", headers: Record<string, string> = {}): Promise<Answer> =>
+    server.app.inject(
+      authed(account.token, { method: "GET", url: `/api/assessments/history${query}`, headers }),
+    );
+  const save = async (account: Account, name: string) => {
+    const res = await server.app.inject(
+      authed(account.token, {
+        method: "POST",
+        url: "/api/assessments",
+        payload: assessmentPayload({ patient_name: name }),
+      }),
+    );
+    expect(res.statusCode).toBe(201);
+    return res.json().data.id as number;
+  };
+  const names = (res: Answer) =>
+    res.json().data.map((record: { patient_name: string }) => record.patient_name);
+
+  /** An account with records 0..count-1 saved oldest first; pairs share their saving time. */
+  async function withRecords(count: number): Promise<Account> {
+    const account = await registerAccount(server.app);
+    for (let i = 0; i < count; i++) {
+      await save(account, `Bayi ${i}`);
+      if (i % 2 === 1) server.clock.advance(1000);
+    }
+    return account;
+  }
+
+  it("keeps the default answer as it was, and tags it: 304 while nothing changed, private, no-cache", async () => {
+    const account = await withRecords(3);
+    const first = await get(account);
+    expect(Object.keys(first.json())).toEqual(["success", "data"]);
+    expect(names(first)).toEqual(["Bayi 2", "Bayi 1", "Bayi 0"]);
+    expect(first.headers["cache-control"]).toBe("private, no-cache");
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^W\/".+"$/);
+
+    const unchanged = await get(account, "", { "if-none-match": etag });
+    expect([unchanged.statusCode, unchanged.body, unchanged.headers.etag]).toEqual([304, "", etag]);
+    // another user's save does not touch this history's tag; the owner's does
+    await save(await registerAccount(server.app), "Bayi Lain");
+    expect((await get(account, "", { "if-none-match": etag })).statusCode).toBe(304);
+    await save(account, "Bayi 3");
+    const changed = await get(account, "", { "if-none-match": etag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    // each page has a tag of its own
+    expect((await get(account, "?limit=2")).headers.etag).not.toBe(changed.headers.etag);
+  });
+
+  it("pages by an opaque cursor through records that share a saving time, in the default order", async () => {
+    const account = await withRecords(7);
+    const all = names(await get(account));
+    const pages: string[][] = [];
+    let query = "?limit=3";
+    for (;;) {
+      const page = await get(account, query);
+      expect(page.statusCode).toBe(200);
+      expect(Object.keys(page.json())).toEqual(["success", "data", "next_cursor", "since_cursor"]);
+      pages.push(names(page));
+      const next = page.json().next_cursor;
+      if (next === null) break;
+      expect(next).toMatch(/^[A-Za-z0-9_-]+$/);
+      query = `?limit=3&cursor=${next}`;
+    }
+    expect(pages.map((page) => page.length)).toEqual([3, 3, 1]);
+    expect(pages.flat()).toEqual(all);
+  });
+
+  it("answers since with the records saved after it, also those saved at once", async () => {
+    const account = await withRecords(3);
+    const head = await get(account, "?limit=1");
+    const since = head.json().since_cursor as string;
+    expect(since).toMatch(/^[A-Za-z0-9_-]+$/);
+    const none = await get(account, `?since=${since}`);
+    expect([names(none), none.json().since_cursor]).toEqual([[], since]);
+
+    await Promise.all(Array.from({ length: 6 }, (_, i) => save(account, `Baru ${i}`)));
+    const fresh = await get(account, `?since=${since}`);
+    expect(names(fresh).sort()).toEqual(["Baru 0", "Baru 1", "Baru 2", "Baru 3", "Baru 4", "Baru 5"]);
+    expect(fresh.json().next_cursor).toBeNull();
+    // paged since: the pages stop at the since bound
+    const first = await get(account, `?since=${since}&limit=4`);
+    const rest = await get(account, `?since=${since}&limit=4&cursor=${first.json().next_cursor}`);
+    expect([...names(first), ...names(rest)]).toEqual(names(fresh));
+    expect(rest.json().next_cursor).toBeNull();
+    const later = fresh.json().since_cursor as string;
+    expect(names(await get(account, `?since=${later}`))).toEqual([]);
+  });
+
+  it.each([
+    ["?limit=0", "limit"],
+    ["?limit=501", "limit"],
+    ["?limit=ab", "limit"],
+    ["?limit=1.5", "limit"],
+    ["?cursor=bm9wZQ", "cursor"],
+    ["?cursor=%7B%7D", "cursor"],
+    ["?since=eyJxIjoiMSJ9", "since"],
+    ["?limit=2&limit=3", "limit"],
+  ])("refuses %s with 422 naming %s", async (query, field) => {
+    const account = await registerAccount(server.app);
+    const res = await get(account, query);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toMatch(new RegExp(`^Parameter ${field} `));
+  });
+
+  it("sends a large answer compressed in one piece, with its length", async () => {
+    const account = await withRecords(20);
+    const res = await get(account, "", { "accept-encoding": "gzip, br" });
+    expect(res.headers["content-encoding"]).toBe("br");
+    expect(Number(res.headers["content-length"])).toBe(res.rawPayload.length);
+    expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString()).data).toHaveLength(20);
+  });
+
+  it("caps an admin's unpaged history with a message pointing to paging", async () => {
+    const capped = await startServer(server.settings.databaseUrl, { historyAdminCap: 2 }, server.clock);
+    try {
+      const admin = await registerAccount(capped.app);
+      await capped.database.db
+        .updateTable("users")
+        .set({ role: "admin" })
+        .where("id", "=", admin.id)
+        .execute();
+      const res = await capped.app.inject(
+        authed(admin.token, { method: "GET", url: "/api/assessments/history" }),
+      );
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data).toHaveLength(2);
+      expect(res.json().message).toBe(
+        "Riwayat dibatasi 2 catatan terbaru. Gunakan parameter limit dan cursor (next_cursor) untuk membuka semuanya.",
+      );
+      const next = await capped.app.inject(
+        authed(admin.token, {
+          method: "GET",
+          url: `/api/assessments/history?limit=2&cursor=${res.json().next_cursor}`,
+        }),
+      );
+      expect(next.json().data).toHaveLength(2);
+    } finally {
+      await capped.app.close();
+      await capped.database.close();
+    }
+  });
+});

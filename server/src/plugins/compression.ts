@@ -1,0 +1,77 @@
+import { promisify } from "node:util";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+export const COMPRESS_FROM_BYTES = 1024;
+/**
+ * Up to this size an answer is compressed on the event loop: for a page of records the thread
+ * pool's set-up costs the event loop more than the compression itself. Larger answers (a whole
+ * history) go to the thread pool, so that other requests are not held up meanwhile.
+ */
+export const COMPRESS_ON_LOOP_BYTES = 128 * 1024;
+const COMPRESSIBLE = /json|text|javascript|xml|svg/i;
+
+/** The coding to send: brotli, else gzip, as the client accepts them (q=0 refuses one). */
+export function chooseEncoding(header: string | string[] | undefined): "br" | "gzip" | null {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(",") : (header ?? "")).split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const wants = (name: string) => (accepted.get(name) ?? accepted.get("*") ?? 0) > 0;
+  return wants("br") ? "br" : wants("gzip") ? "gzip" : null;
+}
+
+function brotliParams(size: number) {
+  return {
+    // quality 4 costs about what gzip does and still shrinks a history about tenfold
+    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_SIZE_HINT]: size,
+    // a window no larger than the answer: setting up the default 4 MB one costs more than
+    // compressing a page of records
+    [constants.BROTLI_PARAM_LGWIN]: Math.min(22, Math.max(16, Math.ceil(Math.log2(size)))),
+  };
+}
+
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader("vary") ?? "");
+  if (!/accept-encoding/i.test(vary))
+    reply.header("vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
+}
+
+/**
+ * Answers held whole in memory (every JSON answer) are compressed in one call, about half the
+ * CPU of the stream path for the same bytes, and keep their exact length. Streams (files) are
+ * left to @fastify/compress.
+ */
+export function registerCompression(app: FastifyInstance): void {
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader("content-encoding") || reply.statusCode === 204 || reply.statusCode === 304)
+      return payload;
+    const size = Buffer.byteLength(payload);
+    if (size < COMPRESS_FROM_BYTES || !COMPRESSIBLE.test(String(reply.getHeader("content-type") ?? ""))) {
+      return payload;
+    }
+    varyOnEncoding(reply);
+    const encoding = chooseEncoding(request.headers["accept-encoding"]);
+    if (!encoding) return payload;
+    const input = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    const onLoop = size <= COMPRESS_ON_LOOP_BYTES;
+    const body =
+      encoding === "br"
+        ? onLoop
+          ? brotliCompressSync(input, { params: brotliParams(size) })
+          : await brotli(input, { params: brotliParams(size) })
+        : onLoop
+          ? gzipSync(input)
+          : await gzipped(input);
+    reply.header("content-encoding", encoding).header("content-length", body.length);
+    return body;
+  });
+}

@@ -1,0 +1,149 @@
+import net from "node:net";
+import { Readable } from "node:stream";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  authed,
+  multipart,
+  registerAccount,
+  type ScratchDatabase,
+  scratchDatabase,
+  startServer,
+  type TestServer,
+  TINY_PNG,
+} from "./test-support/harness.js";
+
+// Real sockets against a listening server whose limits are shortened for the test.
+describe("slow and greedy clients", () => {
+  let scratch: ScratchDatabase;
+  let server: TestServer;
+  let port: number;
+  const open = new Set<net.Socket>();
+  beforeAll(async () => {
+    scratch = await scratchDatabase("sqlite");
+    server = await startServer(scratch.url, {
+      headersTimeoutMs: 300,
+      requestTimeoutMs: 800,
+      idleTimeoutMs: 1500,
+    });
+    const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
+    port = Number(new URL(address).port);
+  });
+  afterAll(async () => {
+    for (const socket of open) socket.destroy();
+    await server?.close();
+    await scratch?.drop();
+  });
+
+  /** A raw connection; `closed` settles with what the server sent before it closed the socket. */
+  async function connect(to = port): Promise<{ socket: net.Socket; closed: Promise<string> }> {
+    const socket = net.connect(to, "127.0.0.1");
+    open.add(socket);
+    let received = "";
+    socket.on("data", (chunk) => {
+      received += chunk.toString();
+    });
+    const closed = new Promise<string>((resolve) => socket.once("close", () => resolve(received)));
+    socket.on("error", () => undefined);
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    return { socket, closed };
+  }
+  const health = async () => (await fetch(`http://127.0.0.1:${port}/api/health`)).status;
+
+  it.each([
+    ["trickles its headers", "POST /api/login HTTP/1.1\r\nHost: nuvesa.test\r\nX-Slow: "],
+    [
+      "trickles its body",
+      "POST /api/login HTTP/1.1\r\nHost: nuvesa.test\r\nContent-Type: application/json\r\nContent-Length: 4000\r\n\r\n{",
+    ],
+    ["sends nothing at all", ""],
+  ])("closes a connection that %s, while the health check answers", async (_case, start) => {
+    const client = await connect();
+    if (start) client.socket.write(start);
+    // one more byte now and then keeps the socket busy without finishing anything
+    const drip = setInterval(() => start && client.socket.write(start.endsWith("\r\n{") ? " " : "x"), 100);
+    try {
+      expect(await health()).toBe(200);
+      const answer = await client.closed;
+      if (start) expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it("closes sockets beyond the cap at once and serves those it holds", async () => {
+    const capped = await startServer(scratch.url, { maxConnections: 8 });
+    try {
+      const address = await capped.app.listen({ port: 0, host: "127.0.0.1" });
+      const clients = await Promise.all(
+        Array.from({ length: 12 }, () => connect(Number(new URL(address).port))),
+      );
+      // each asks for the health check; one the server dropped closes without an answer
+      const answers = await Promise.all(
+        clients.map(({ socket, closed }) => {
+          socket.write("GET /api/health HTTP/1.1\r\nHost: nuvesa.test\r\n\r\n");
+          return Promise.race([
+            closed,
+            new Promise<string>((resolve) => socket.once("data", (chunk) => resolve(chunk.toString()))),
+          ]);
+        }),
+      );
+      expect(answers.filter((answer) => answer.startsWith("HTTP/1.1 200 "))).toHaveLength(8);
+      expect(answers.filter((answer) => answer === "")).toHaveLength(4);
+      for (const { socket } of clients) socket.destroy();
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it("reads one upload at a time: another meanwhile answers 503 with Retry-After, then uploads go on", async () => {
+    const uploads = await startServer(scratch.url, { uploadConcurrency: 1 });
+    const account = await registerAccount(uploads.app);
+    const form = (payload: Buffer | Readable, boundary?: string) =>
+      uploads.app.inject(
+        authed(account.token, {
+          method: "POST",
+          url: "/api/profile/update",
+          payload,
+          headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+        }),
+      );
+    const upload = () => {
+      const body = multipart(
+        { name: "Siti Aminah", email: account.email },
+        { field: "photo", filename: "p.png", contentType: "image/png", data: TINY_PNG },
+      );
+      return uploads.app.inject(
+        authed(account.token, { method: "POST", url: "/api/profile/update", ...body }),
+      );
+    };
+    // a phone on a slow network: the server has begun reading its upload, which has not ended
+    const boundary = "----slowupload";
+    let reading: () => void = () => undefined;
+    const begun = new Promise<void>((resolve) => {
+      reading = resolve;
+    });
+    let started = false;
+    // nothing reads the body before the server does; its first pull gets the start of the form
+    const slowBody = new Readable({
+      read() {
+        if (started) return;
+        started = true;
+        this.push(
+          `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+        );
+        reading();
+      },
+    });
+    const slow = form(slowBody, boundary);
+    await begun;
+    const busy = await upload();
+    expect(busy.statusCode).toBe(503);
+    expect(busy.headers["retry-after"]).toBe("5");
+    expect(busy.json().message).toMatch(/unggahan/);
+    // the slow one breaks off: its slot is free again
+    slowBody.destroy(new Error("connection lost"));
+    await slow.catch(() => undefined);
+    expect((await upload()).statusCode).toBe(200);
+    await uploads.close();
+  });
+});
