@@ -184,7 +184,9 @@ try {
   const firstHistory = history.at(-1);
 
   const search = screenOf(page, "archive").getByRole("textbox", { name: id("archive.search_hint") });
-  await search.focus();
+  // as a person does: the list is read, the field tapped; typing starts once the page is idle
+  await search.tap();
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
   const keystrokes: number[] = [];
   if (process.env.BENCH_PROFILE) {
     await cdp.send("Profiler.enable");

@@ -20,6 +20,22 @@ function indexOf(records: readonly Patient[]): NameIndex {
   return index;
 }
 
+/**
+ * Lower-cases the history's names once the list is on screen, while the user reads it, so the
+ * first keystroke does not pay for 10,000 names.
+ */
+function prepareIndex(ref: Ref, records: readonly Patient[]): void {
+  if (indexes.has(records)) return;
+  const idle = globalThis.requestIdleCallback;
+  if (idle) {
+    const handle = idle(() => indexOf(records), { timeout: 1000 });
+    ref.onDispose(() => globalThis.cancelIdleCallback(handle));
+  } else {
+    const handle = setTimeout(() => indexOf(records), 100);
+    ref.onDispose(() => clearTimeout(handle));
+  }
+}
+
 export class ArchiveNotifier extends Notifier<ArchiveState> {
   private history: ArchiveState = AsyncValue.loading();
   private loadHistory: () => Promise<readonly Patient[]> = () => Promise.reject(new Error("not built"));
@@ -33,6 +49,7 @@ export class ArchiveNotifier extends Notifier<ArchiveState> {
     const options = patientHistoryProvider(ref.watch(patientRemoteDataSourceProvider));
     this.history = ref.watchQuery(options);
     this.loadHistory = () => ref.queryClient.ensureQueryData(options);
+    if (this.history.status === "data") prepareIndex(ref, this.history.data);
     if (this.history.status === "data" && this.query !== "") {
       return AsyncValue.data(indexOf(this.history.data).search(this.query));
     }
