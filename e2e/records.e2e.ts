@@ -120,6 +120,33 @@ describe("profile", () => {
     expect(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeLessThanOrEqual(1024);
   });
 
+  it("a photo the browser cannot read (HEIC in Chromium) is refused with a message, nothing sent", async () => {
+    const { page } = phone;
+    await openSignedIn(page, await createAccount(phone.baseUrl, "Bidan Tari"));
+    await openProfile(page);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.edit_profile") })
+      .click();
+    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
+    const uploads: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/profile/update")) uploads.push(r.url());
+    });
+    const chooser = page.waitForEvent("filechooser");
+    await edit.getByRole("button", { name: "Ganti Foto" }).first().click();
+    // the start of a real HEIC file: an ISO box "ftyp" of brand "heic"
+    const heic = Buffer.concat([
+      Buffer.from([0, 0, 0, 24]),
+      Buffer.from("ftypheic\0\0\0\0mif1heic"),
+      Buffer.alloc(2048),
+    ]);
+    await (await chooser).setFiles({ name: "IMG_0001.HEIC", mimeType: "image/heic", buffer: heic });
+    await edit.getByText(id("profile.photo_unreadable")).waitFor();
+    await expectAccessible(page, "the profile form with an unreadable photo");
+    expect(await edit.locator(".avatar-section img").count()).toBe(0);
+    expect(uploads).toEqual([]);
+  });
+
   it("a new password needs the current one: refused without it and with a wrong one, saved with it", async () => {
     const { page } = phone;
     const account = await createAccount(phone.baseUrl, "Perawat Rina");
