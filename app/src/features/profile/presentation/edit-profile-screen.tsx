@@ -1,6 +1,7 @@
 import { KeyRound, Lock, Mail, User } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { errorSentence } from "../../../core/i18n";
 import { log } from "../../../core/log";
 import { useNavigator, usePopGuard } from "../../../core/navigation";
 import { useNotifier } from "../../../core/state";
@@ -65,7 +66,7 @@ export function EditProfileScreen() {
       </div>
     );
   } else if (auth.status === "error") {
-    body = <p className="profile-state">{`${t("common.error")}: ${String(auth.error)}`}</p>;
+    body = <p className="profile-state">{`${t("common.error")}: ${errorSentence(auth.error, t)}`}</p>;
   } else if (auth.user === null) {
     body = <p className="profile-state">{t("common.session_expired")}</p>;
   } else {
