@@ -91,7 +91,15 @@ try {
   closure("index.html", firstLoad);
   const generatorKey = Object.keys(manifest).find((key) => key.endsWith("features/pdf/pdf-generator.tsx"));
   if (!generatorKey) throw new Error("no PDF generator chunk in the build");
-  const pdfFiles = [...closure(generatorKey)].filter((file) => !firstLoad.has(file));
+  // The PDF builder's own code: what it pulls in that no other screen needs as well (a small chunk
+  // it shares with the dashboard, such as the role's label, is the dashboard's to load).
+  const elsewhere = new Set(firstLoad);
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (key !== generatorKey && (chunk.isEntry || chunk.isDynamicEntry)) {
+      for (const file of closure(key)) elsewhere.add(file);
+    }
+  }
+  const pdfFiles = [...closure(generatorKey)].filter((file) => !elsewhere.has(file));
   const pdfBytes = pdfFiles.reduce((sum, file) => sum + gzipOf(file), 0);
   const generatorFile = manifest[generatorKey].file;
 

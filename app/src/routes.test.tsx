@@ -21,7 +21,6 @@ export function _parametersAreTyped(navigator: Navigator): void {
   navigator.clearAndPush("home");
 }
 
-const NOT_BUILT: readonly RouteName[] = ["profile", "edit-profile", "archive", "patient-detail"];
 
 describe("the table of screens", () => {
   it("has a screen for every route name", () => {
@@ -39,19 +38,12 @@ describe("the table of screens", () => {
         "assessment-question",
         "result",
         "save-success",
-        ...NOT_BUILT,
+        "profile",
+        "edit-profile",
+        "archive",
+        "patient-detail",
       ].sort(),
     );
-  });
-
-  it.each(NOT_BUILT)("%s opens the stand-in that names it until its screen is built", async (route) => {
-    const navigator = new AppNavigator(routes, route);
-    // Awaited: the first render waits for the stand-in's chunk.
-    const { container } = await act(async () =>
-      render(<ScreenStackView navigator={navigator} bindToWindow={false} />),
-    );
-    await waitFor(() => expect(container.querySelector("[data-coming-soon]")).not.toBeNull());
-    expect(container.querySelector("[data-coming-soon]")?.getAttribute("data-screen")).toBe(route);
   });
 });
 

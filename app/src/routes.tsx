@@ -64,10 +64,16 @@ export const routes: RouteTable = {
     "RegisterSuccessScreen",
   ),
   dashboard: lazyScreen(() => import("./presentation/pages/dashboard-screen"), "DashboardScreen"),
-  profile: comingSoon("profile", "dashboard.menu_profile"),
-  "edit-profile": comingSoon("edit-profile", "profile.edit_profile"),
-  archive: comingSoon("archive", "profile.view_archive"),
-  "patient-detail": comingSoon("patient-detail", "patient_detail.title"),
+  profile: lazyScreen(() => import("./features/profile/presentation/profile-screen"), "ProfileScreen"),
+  "edit-profile": lazyScreen(
+    () => import("./features/profile/presentation/edit-profile-screen"),
+    "EditProfileScreen",
+  ),
+  archive: lazyScreen(() => import("./features/archive/presentation/archive-screen"), "ArchiveScreen"),
+  "patient-detail": lazyScreen(
+    () => import("./features/patient/presentation/detail/patient-detail-screen"),
+    "PatientDetailScreen",
+  ),
   "clinical-guide": lazyScreen(
     () => import("./presentation/pages/panduan-klinis-screen"),
     "PanduanKlinisScreen",

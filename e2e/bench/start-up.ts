@@ -78,11 +78,15 @@ try {
       let totalBytes = 0;
       let encoding = "identity";
       page.on("response", async (response) => {
-        const sizes = await response.request().sizes();
-        totalBytes += sizes.responseBodySize + sizes.responseHeadersSize;
-        if (response.request().resourceType() === "document") {
-          htmlBytes = sizes.responseBodySize;
-          encoding = (await response.allHeaders())["content-encoding"] ?? "identity";
+        try {
+          const sizes = await response.request().sizes();
+          totalBytes += sizes.responseBodySize + sizes.responseHeadersSize;
+          if (response.request().resourceType() === "document") {
+            htmlBytes = sizes.responseBodySize;
+            encoding = (await response.allHeaders())["content-encoding"] ?? "identity";
+          }
+        } catch {
+          // a download still under way when the context closed (the next screens' code) is not counted
         }
       });
       await page.goto(server.url, { waitUntil: "commit" });

@@ -7,6 +7,8 @@ import { appDistDir, repoDir, viteBin } from "./paths.ts";
 
 export interface RunningServer {
   readonly url: string;
+  /** the SQLite file of the real server; undefined for Vite's preview */
+  readonly databasePath: string | undefined;
   /** Stops the process but keeps its port and database, so `restart` brings the same server back. */
   halt(): Promise<void>;
   /** Starts the halted server again on the same port and database. */
@@ -182,5 +184,11 @@ export async function startAppServer(options: { distDir?: string } = {}): Promis
     throw error;
   }
   console.log(`[e2e] app served by the ${kind === "server" ? "Nuvesa server" : "Vite preview"} at ${url}`);
-  return { url, halt, restart: launch, stop };
+  return {
+    url,
+    databasePath: kind === "server" ? join(dataDir, "nuvesa.sqlite") : undefined,
+    halt,
+    restart: launch,
+    stop,
+  };
 }

@@ -138,6 +138,25 @@ describe("the server around the API", () => {
     expect(String(res.headers["access-control-allow-headers"]).toLowerCase()).toContain("idempotency-key");
   });
 
+  it("lets the native shell revalidate the history: If-None-Match may be sent, the ETag read", async () => {
+    const origin = "capacitor://localhost";
+    const preflight = await server.app.inject({
+      method: "OPTIONS",
+      url: "/api/assessments/history",
+      headers: {
+        origin,
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization,if-none-match",
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(String(preflight.headers["access-control-allow-headers"]).toLowerCase()).toContain(
+      "if-none-match",
+    );
+    const answer = await server.app.inject({ method: "GET", url: "/api/health", headers: { origin } });
+    expect(String(answer.headers["access-control-expose-headers"]).toLowerCase()).toContain("etag");
+  });
+
   it("gives no CORS grant to another origin", async () => {
     const res = await server.app.inject({
       method: "GET",

@@ -67,7 +67,9 @@ export async function buildApp({
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
-    allowedHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key"],
+    // If-None-Match and a readable ETag let the native shell revalidate its copy of the history
+    allowedHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key", "If-None-Match"],
+    exposedHeaders: ["ETag"],
     maxAge: 86400,
   });
 

@@ -78,6 +78,38 @@ describe("bodies", () => {
   });
 });
 
+describe("conditional requests", () => {
+  const notModified: Parameters<FakeServer["handle"]>[0] = (request, response) => {
+    if (request.headers["if-none-match"] === '"v1"') {
+      response.writeHead(304, { ETag: '"v1"' });
+      response.end();
+    } else {
+      response.writeHead(200, { "Content-Type": "application/json", ETag: '"v1"' });
+      response.end('{"data":[]}');
+    }
+  };
+
+  it("hands the caller the response headers by lower-case name", async () => {
+    server.handle(notModified);
+    const response = await httpClient({ store: memoryStore(), baseUrl: server.url }).get("/h");
+    expect(response.headers.etag).toBe('"v1"');
+  });
+
+  it.each([
+    ["resolves when the caller accepts it", [304], "resolved 304"],
+    ["fails as a bad response otherwise", undefined, "badResponse 304"],
+  ])("a 304 %s", async (_case, alsoAccept, outcome) => {
+    server.handle(notModified);
+    const result = await httpClient({ store: memoryStore(), baseUrl: server.url })
+      .get("/h", { headers: { "If-None-Match": '"v1"' }, ...(alsoAccept && { alsoAccept }) })
+      .then(
+        (response) => `resolved ${response.status}`,
+        (error: TransportError) => `${error.kind} ${error.response?.status}`,
+      );
+    expect(result).toBe(outcome);
+  });
+});
+
 describe("failures", () => {
   it("a status outside 200 to 299 is a bad response with the decoded body", async () => {
     server.handle(json(422, { message: "Data yang dikirim tidak valid." }));
@@ -140,7 +172,7 @@ describe("time-outs", () => {
   it("a slow answer inside the receive time-out succeeds", async () => {
     server.handle((request, response) => setTimeout(() => json(200, { ok: true })(request, response), 200));
     const client = httpClient({ store: memoryStore(), baseUrl: server.url, ...timing });
-    await expect(client.get("/parameters")).resolves.toEqual({ status: 200, data: { ok: true } });
+    await expect(client.get("/parameters")).resolves.toMatchObject({ status: 200, data: { ok: true } });
   });
 });
 

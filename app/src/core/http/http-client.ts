@@ -18,6 +18,8 @@ export interface HttpResponse {
   readonly status: number;
   /** A JSON object or array, else the body's text. */
   readonly data: unknown;
+  /** Response headers by lower-case name (a browser shows a cross-origin caller only the exposed ones). */
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 export interface RequestOptions {
@@ -28,6 +30,11 @@ export interface RequestOptions {
   readonly receiveTimeoutMs?: number;
   /** Aborting it fails the request with the kind `cancel`. */
   readonly signal?: AbortSignal;
+  /**
+   * Statuses outside 200–299 that resolve instead of failing: 304 for a request that sent
+   * `If-None-Match` and can reuse its copy.
+   */
+  readonly alsoAccept?: readonly number[];
 }
 
 /** A key-value map goes as JSON, a FormData as multipart/form-data. */
@@ -64,6 +71,16 @@ export function decodeBody(raw: unknown): unknown {
   } catch {
     return raw;
   }
+}
+
+function headersOf(response: AxiosResponse): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers ?? {})) {
+    if (value !== undefined && value !== null) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : String(value);
+    }
+  }
+  return headers;
 }
 
 const CERTIFICATE_CODES =
@@ -230,8 +247,12 @@ export function httpClient(settings: HttpClientSettings): HttpClient {
         signal: deadlines.signal,
         onUploadProgress: deadlines.onUpload,
         onDownloadProgress: deadlines.onDownload,
+        ...(options.alsoAccept && {
+          validateStatus: (status: number) =>
+            (status >= 200 && status <= 299) || (options.alsoAccept?.includes(status) ?? false),
+        }),
       });
-      return { status: response.status, data: response.data };
+      return { status: response.status, data: response.data, headers: headersOf(response) };
     } catch (error) {
       if (deadlines.cancelled) throw classify(new axios.CanceledError(), undefined);
       throw classify(error, deadlines.expired);

@@ -37,8 +37,9 @@ export async function startFakeServer(): Promise<FakeServer> {
     response.setHeader("Access-Control-Allow-Origin", "*");
     response.setHeader(
       "Access-Control-Allow-Headers",
-      "authorization, content-type, accept, idempotency-key",
+      "authorization, content-type, accept, idempotency-key, if-none-match",
     );
+    response.setHeader("Access-Control-Expose-Headers", "etag");
     response.setHeader("Access-Control-Allow-Methods", "GET, POST");
     if (request.method === "OPTIONS") {
       response.writeHead(204);

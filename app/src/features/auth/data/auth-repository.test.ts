@@ -232,6 +232,18 @@ describe("updateProfile", () => {
   });
 
   it.each([
+    ["given", "lama123", true],
+    ["empty", "", false],
+    ["not given", undefined, false],
+  ])("sends current_password only when one is %s", async (_case, current, sent) => {
+    server.handle(json(200, { success: true, data: { user: SERVER_USER } }));
+    await setup().repository.updateProfile("Sari", "baru@k.id", "", undefined, current);
+    const body = server.requests[0]?.body ?? "";
+    expect(body.includes('name="current_password"')).toBe(sent);
+    if (current) expect(body).toContain(`name="current_password"\r\n\r\n${current}\r\n`);
+  });
+
+  it.each([
     ["IMG_01.JPG", "image/jpeg"],
     ["photo.png", "image/png"],
     ["scan.pdf", "application/octet-stream"],

@@ -14,7 +14,17 @@ export interface IAuthRepository {
     profession: string,
     workplace: string,
   ): Promise<UserModel>;
-  updateProfile(name: string, email: string, password?: string, imagePath?: string): Promise<UserModel>;
+  /**
+   * `currentPassword` goes as `current_password`: the server requires it when the e-mail or the
+   * password changes.
+   */
+  updateProfile(
+    name: string,
+    email: string,
+    password?: string,
+    imagePath?: string,
+    currentPassword?: string,
+  ): Promise<UserModel>;
   logout(): Promise<void>;
 }
 
@@ -141,6 +151,7 @@ export class AuthRepository implements IAuthRepository {
     email: string,
     password?: string,
     imagePath?: string,
+    currentPassword?: string,
   ): Promise<UserModel> {
     log(TAG, "Memulai Update Profil (Multipart)...");
     try {
@@ -148,6 +159,7 @@ export class AuthRepository implements IAuthRepository {
       form.append("name", name);
       form.append("email", email);
       if (password) form.append("password", password);
+      if (currentPassword) form.append("current_password", currentPassword);
       if (imagePath) {
         const fileName = imagePath.slice(imagePath.lastIndexOf("/") + 1);
         const file = await this.readFile(imagePath);

@@ -1,0 +1,53 @@
+import { Baby, ChevronRight } from "lucide-react";
+import { memo } from "react";
+import type { Patient } from "../../patient/domain/patient";
+
+/** A small bold label in white on a rounded ground of the given colour. */
+export function SmallChip({ text, color }: { text: string; color: string }) {
+  return (
+    <span className="small-chip" style={{ background: color }}>
+      {text}
+    </span>
+  );
+}
+
+// The same element every time: React skips the icons when a card shows another record.
+const AVATAR_ICON = <Baby size={24} />;
+const CHEVRON_ICON = <ChevronRight className="archive-card-chevron" size={20} aria-hidden="true" />;
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** "HH.mm | dd/MM/yyyy" of a local time, written out by hand: a list redraws it on every keystroke. */
+export function cardTime(date: Date): string {
+  return `${two(date.getHours())}.${two(date.getMinutes())} | ${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/**
+ * One saved assessment in the archive; a tap opens it. `weeksUnit` is the catalogue text of
+ * `common.weeks`, looked up once by the list rather than by each of its cards.
+ */
+export const ArchiveCard = memo(function ArchiveCard({
+  patient,
+  weeksUnit,
+  onOpen,
+}: {
+  patient: Patient;
+  weeksUnit: string;
+  onOpen: (patient: Patient) => void;
+}) {
+  return (
+    <button type="button" className="archive-card" onClick={() => onOpen(patient)}>
+      <span className="archive-card-avatar" aria-hidden="true">
+        {AVATAR_ICON}
+      </span>
+      <span className="archive-card-text">
+        <span className="archive-card-name">{patient.name}</span>
+        <span className="archive-card-time">{cardTime(patient.createdAt)}</span>
+        <span className="archive-card-chips">
+          <SmallChip text={`${patient.gestationalWeeks} ${weeksUnit}`} color="var(--color-primary)" />
+        </span>
+      </span>
+      {CHEVRON_ICON}
+    </button>
+  );
+});

@@ -1,0 +1,213 @@
+import { CircleAlert, Inbox, Search } from "lucide-react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useNavigator } from "../../../core/navigation";
+import { useNotifier } from "../../../core/state";
+import { ScreenTopBar } from "../../../presentation/widgets/screen-top-bar";
+import type { Patient } from "../../patient/domain/patient";
+import { ArchiveCard } from "./archive-card";
+import { _groupByDate, type ArchiveRow, archiveRows, type DayLabelContext } from "./archive-groups";
+import { archiveProvider } from "./archive-notifier";
+import { type RowHeights, rowOffsets, visibleRange } from "./windowed-rows";
+import "./archive-screen.css";
+
+// First guesses, replaced by what the page measures (and kept for the next opening).
+let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16 };
+/** Rows drawn beyond each edge of the viewport, in pixels: a fast fling shows no blank. */
+const OVERSCAN_PX = 100;
+
+// The whole history comes back on every emptied search field: its lines are laid out once.
+const laidOut = new WeakMap<readonly Patient[], { readonly context: string; readonly rows: ArchiveRow[] }>();
+
+function rowsOf(records: readonly Patient[], context: DayLabelContext): ArchiveRow[] {
+  const signature = [context.locale, context.today, context.yesterday, context.now.toDateString()].join(
+    "\u0000",
+  );
+  const known = laidOut.get(records);
+  if (known?.context === signature) return known.rows;
+  const rows = archiveRows(_groupByDate(records, context));
+  laidOut.set(records, { context: signature, rows });
+  return rows;
+}
+
+/** Heights of the drawn rows, read after layout; undefined where none of a kind is drawn. */
+function measureRows(list: HTMLElement): RowHeights {
+  const height = (selector: string) => list.querySelector<HTMLElement>(selector)?.offsetHeight;
+  const header = height(".archive-row-header") ?? knownHeights.header;
+  const card = height(".archive-row-card:not(.archive-row-last)") ?? knownHeights.card;
+  const last = height(".archive-row-card.archive-row-last");
+  return { header, card, groupGap: last === undefined ? knownHeights.groupGap : last - card };
+}
+
+/**
+ * The records by day. Only the rows in and near the viewport are in the page, placed by their
+ * offsets (a heading and a card each have one measured height), so a keystroke over 10,000
+ * records costs one pass over the rows and the texts of a dozen cards.
+ */
+function ArchiveList({
+  records,
+  onOpen,
+}: {
+  records: readonly Patient[];
+  onOpen: (patient: Patient) => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const scroller = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const language = i18n.language;
+  const [heights, setHeights] = useState(knownHeights);
+  const [view, setView] = useState({ top: 0, height: 900, width: 0 });
+  const rows = useMemo(
+    () =>
+      rowsOf(records, {
+        today: t("archive.today"),
+        yesterday: t("archive.yesterday"),
+        locale: language,
+        now: new Date(),
+      }),
+    [records, t, language],
+  );
+  const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
+  const weeksUnit = t("common.weeks");
+  const { start, end } = visibleRange(offsets, view.top, view.height, OVERSCAN_PX);
+
+  // The viewport: its height follows the screen (rotation), its top follows scrolling, one update a frame.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      setView((old) =>
+        old.top === element.scrollTop &&
+        old.height === element.clientHeight &&
+        old.width === element.clientWidth
+          ? old
+          : { top: element.scrollTop, height: element.clientHeight, width: element.clientWidth },
+      );
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const resized = new ResizeObserver(onScroll);
+    resized.observe(element);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      resized.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // Rows are measured when the list opens and when the viewport changes (rotation, zoom, a larger
+  // text size): measuring on every keystroke would force a layout before the frame's own.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured per viewport, not per render
+  useLayoutEffect(() => {
+    if (!inner.current) return;
+    const measured = measureRows(inner.current);
+    if (
+      measured.header !== heights.header ||
+      measured.card !== heights.card ||
+      measured.groupGap !== heights.groupGap
+    ) {
+      knownHeights = measured;
+      setHeights(measured);
+    }
+  }, [view.height, view.width, rows.length > 0]);
+
+  const drawn: ReactNode[] = [];
+  for (let index = start; index < end; index++) {
+    const row = rows[index] as ArchiveRow;
+    const kind =
+      row.kind === "header" ? "archive-row-header" : `archive-row-card${row.last ? " archive-row-last" : ""}`;
+    drawn.push(
+      // Keyed by position: a search that changes the records in view updates the drawn rows'
+      // texts instead of building new ones.
+      <div
+        key={index}
+        className={`archive-row ${kind}`}
+        style={{ transform: `translateY(${offsets[index]}px)` }}
+      >
+        {row.kind === "header" ? (
+          <h2 className="archive-day">{row.label}</h2>
+        ) : (
+          <ArchiveCard patient={row.patient} weeksUnit={weeksUnit} onOpen={onOpen} />
+        )}
+      </div>,
+    );
+  }
+
+  return (
+    <div ref={scroller} className="archive-list">
+      <div ref={inner} className="archive-list-inner" style={{ height: offsets[rows.length] }}>
+        {drawn}
+      </div>
+    </div>
+  );
+}
+
+/** The saved assessments, grouped by day, narrowed by name as the user types. */
+export function ArchiveScreen() {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const [state, notifier] = useNotifier(archiveProvider);
+  // the detail's code comes while the history loads
+  useEffect(() => navigator.preload("patient-detail"), [navigator]);
+  const onOpen = useCallback(
+    (patient: Patient) => void navigator.push("patient-detail", { patientId: patient.id }),
+    [navigator],
+  );
+
+  let panel: ReactNode;
+  let results: string;
+  if (state.status === "loading") {
+    results = "loading";
+    panel = (
+      <div className="archive-state" aria-busy="true">
+        <span className="progress-circle" aria-hidden="true" />
+      </div>
+    );
+  } else if (state.status === "error") {
+    results = "error";
+    panel = (
+      <div className="archive-state" role="alert">
+        <CircleAlert size={48} color="var(--color-error)" aria-hidden="true" />
+        <p>{t("common.error")}</p>
+      </div>
+    );
+  } else if (state.data.length === 0) {
+    results = "0";
+    panel = (
+      <div className="archive-state">
+        <Inbox size={48} aria-hidden="true" />
+        <p>{t("archive.empty_state")}</p>
+      </div>
+    );
+  } else {
+    results = String(state.data.length);
+    panel = <ArchiveList records={state.data} onOpen={onOpen} />;
+  }
+
+  return (
+    <main className="archive-screen" data-screen="archive">
+      <ScreenTopBar title={t("archive.title")} onBack={() => navigator.back()} />
+      <div className="archive-search">
+        <label className="text-field">
+          <Search size={22} aria-hidden="true" />
+          <input
+            type="text"
+            inputMode="search"
+            enterKeyHint="search"
+            placeholder={t("archive.search_hint")}
+            aria-label={t("archive.search_hint")}
+            onChange={(event) => void notifier.search(event.target.value)}
+          />
+        </label>
+      </div>
+      <section className="archive-panel" data-results={results}>
+        {panel}
+      </section>
+    </main>
+  );
+}

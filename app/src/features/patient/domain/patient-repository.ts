@@ -1,0 +1,9 @@
+import type { Patient } from "./patient";
+
+/** Where the saved assessments come from. */
+export interface IPatientRepository {
+  /** Every saved assessment of the signed-in user, in server order (newest first). */
+  getHistory(): Promise<readonly Patient[]>;
+  /** The first record of a fresh history whose id is `id`; fails when there is none. */
+  getPatientById(id: string): Promise<Patient>;
+}

@@ -1,0 +1,51 @@
+import { queryOptions } from "@tanstack/react-query";
+import { httpClientProvider } from "../../../core/http";
+import { type AsyncValue, Notifier, notifierFamily, provider, type Ref } from "../../../core/state";
+import { sessionStore } from "../../../core/storage";
+import { PatientRemoteDataSource } from "../data/patient-remote-data-source";
+import { PatientRepositoryImpl } from "../data/patient-repository-impl";
+import type { Patient } from "../domain/patient";
+
+export function patientRemoteDataSource(ref: Ref): PatientRemoteDataSource {
+  return new PatientRemoteDataSource(ref.watch(httpClientProvider), sessionStore);
+}
+
+/** The history source around the configured client; auto-disposed. */
+export const patientRemoteDataSourceProvider = provider(patientRemoteDataSource, {
+  name: "patientRemoteDataSourceProvider",
+});
+
+/** Every saved assessment of the signed-in user, in server order; auto-disposed, with the standard retry. */
+export function patientHistoryProvider(remote: PatientRemoteDataSource) {
+  return queryOptions<readonly Patient[]>({
+    queryKey: ["patientHistory"],
+    queryFn: () => patientHistory(remote),
+  });
+}
+
+export function patientHistory(remote: PatientRemoteDataSource): Promise<readonly Patient[]> {
+  return new PatientRepositoryImpl(remote).getHistory();
+}
+
+/** One record by its identifier, looked up in a fresh history. */
+export function patientDetailQuery(remote: PatientRemoteDataSource, id: string) {
+  return queryOptions<Patient>({
+    queryKey: ["patientDetail", id],
+    queryFn: () => new PatientRepositoryImpl(remote).getPatientById(id),
+  });
+}
+
+/** The load state of one record; a member per identifier, dropped when its screen closes. */
+export class PatientDetail extends Notifier<AsyncValue<Patient>> {
+  constructor(private readonly id: string) {
+    super();
+  }
+
+  build(ref: Ref): AsyncValue<Patient> {
+    return ref.watchQuery(patientDetailQuery(ref.watch(patientRemoteDataSourceProvider), this.id));
+  }
+}
+
+export const patientDetailProvider = notifierFamily((id: string) => new PatientDetail(id), {
+  name: "patientDetailProvider",
+});

@@ -1,0 +1,278 @@
+// The archive with a large history, on the real server, in Chromium at 4× CPU slowdown and a
+// phone's viewport: opening it, narrowing it keystroke by keystroke, and opening it again (ETag).
+import Database from "better-sqlite3";
+import { chromium, type Page } from "playwright-core";
+import { catalogueText, writeSession } from "../harness/app-hooks.ts";
+import { startAppServer } from "../harness/app-server.ts";
+import { findChromium } from "../harness/browser.ts";
+import { ensureAppBuild } from "../harness/build-app.ts";
+import { createAccount, random, saveRecords, variedPayload } from "../harness/records.ts";
+
+const RECORDS = Number(process.env.BENCH_RECORDS ?? 10_000);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const FRAME_MS = 1000 / 60;
+/** Assessments per day when the history is spread over past days. */
+const PER_DAY = 25;
+
+// 20 keystrokes that narrow and widen the list; each changes how many records match (checked
+// below), so each one changes the list and its frame can be told apart.
+const KEYS = ["1", "2", "3", "4", "Backspace", "Backspace", "Backspace", "Backspace"]
+  .concat(["9", "8", "7", "6", "Backspace", "Backspace", "Backspace", "Backspace"])
+  .concat(["5", "5", "Backspace", "Backspace"]);
+
+/** The query after each key, and how many of `names` it keeps. */
+function expectedCounts(names: readonly string[]): number[] {
+  const lower = names.map((name) => name.toLowerCase());
+  let query = "";
+  return KEYS.map((key) => {
+    query = key === "Backspace" ? query.slice(0, -1) : query + key;
+    const needle = query.toLowerCase();
+    return lower.filter((name) => name.includes(needle)).length;
+  });
+}
+
+const id = (key: string) => catalogueText("id", key);
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
+}
+
+/** Spreads the records over past days, newest first, as a clinic's history would be. */
+function spreadOverDays(databasePath: string, userEmail: string): number {
+  const db = new Database(databasePath);
+  try {
+    const user = db.prepare("SELECT id FROM users WHERE email_key = ?").get(userEmail.toLowerCase()) as {
+      id: number;
+    };
+    const ids = db.prepare("SELECT id FROM assessments WHERE user_id = ? ORDER BY id DESC").all(user.id) as {
+      id: number;
+    }[];
+    const update = db.prepare(
+      "UPDATE assessments SET created_at = ?, record_json = json_set(record_json, '$.created_at', ?) WHERE id = ?",
+    );
+    const now = Date.now();
+    const dayMs = 86_400_000;
+    db.transaction(() => {
+      ids.forEach((row, index) => {
+        const at = now - Math.floor(index / PER_DAY) * dayMs - (index % PER_DAY) * 600_000;
+        update.run(at, new Date(at).toISOString(), row.id);
+      });
+    })();
+    return Math.ceil(ids.length / PER_DAY);
+  } finally {
+    db.close();
+  }
+}
+
+/** In the page: the time of the next tap, and the end of the first frame that shows the archive's rows. */
+async function armOpening(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: number; __rows?: number };
+    w.__tap = undefined;
+    w.__rows = undefined;
+    addEventListener("click", (event) => (w.__tap = event.timeStamp), { capture: true, once: true });
+    const painted = new MessageChannel();
+    painted.port1.onmessage = () => (w.__rows = performance.now());
+    const check = () => {
+      if (document.querySelector('[data-screen="archive"] .archive-card')) painted.port2.postMessage(0);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+async function openingMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __rows?: number }).__rows !== undefined, null, {
+    timeout: 120_000,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __rows: number };
+    return w.__rows - w.__tap;
+  });
+}
+
+/** One keystroke: from its keydown to the end of the first frame whose list shows its `expected` records. */
+async function keystrokeMs(page: Page, key: string, expected: number): Promise<number> {
+  await page.evaluate((expected) => {
+    const w = window as unknown as { __key?: number; __frame?: number };
+    w.__key = undefined;
+    w.__frame = undefined;
+    const panel = document.querySelector('[data-screen="archive"] .archive-panel') as HTMLElement;
+    addEventListener("keydown", (event) => (w.__key = event.timeStamp), { capture: true, once: true });
+    // the frame's paint is over when a task posted from its animation callback runs
+    const painted = new MessageChannel();
+    painted.port1.onmessage = () => (w.__frame = performance.now());
+    const check = () => {
+      if (w.__key !== undefined && panel.dataset.results === String(expected)) painted.port2.postMessage(0);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, expected);
+  await page.keyboard.press(key);
+  await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame !== undefined, null, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __key: number; __frame: number };
+    return w.__frame - w.__key;
+  });
+}
+
+ensureAppBuild();
+const server = await startAppServer();
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  if (!server.databasePath) throw new Error("the benchmark needs the real server");
+  const account = await createAccount(server.url, "Bidan Benchmark");
+  const next = random(2024);
+  const seedStarted = performance.now();
+  const payloads = Array.from({ length: RECORDS }, (_, i) => variedPayload(i, next));
+  const counts = expectedCounts(payloads.map((p) => p.patient_name));
+  counts.forEach((count, i) => {
+    if (count === (i === 0 ? RECORDS : counts[i - 1]))
+      throw new Error(`keystroke ${i + 1} would not change the list`);
+  });
+  await saveRecords(server.url, account.token, payloads, 16);
+  const seedSeconds = (performance.now() - seedStarted) / 1000;
+  const days = spreadOverDays(server.databasePath, account.email);
+
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  // tsx keeps function names with a helper the page does not have
+  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  const history: { status: number; bytes: number }[] = [];
+  const pending = new Map<string, number>();
+  cdp.on("Network.responseReceived", (event) => {
+    if (new URL(event.response.url).pathname === "/api/assessments/history") {
+      pending.set(event.requestId, event.response.status);
+    }
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    const status = pending.get(event.requestId);
+    if (status !== undefined) history.push({ status, bytes: event.encodedDataLength });
+  });
+
+  await page.goto(server.url);
+  await writeSession(page, "auth_token", account.token);
+  await writeSession(page, "auth_user", JSON.stringify(account.user));
+  await page.reload();
+  await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 30_000 });
+  await screenOf(page, "dashboard")
+    .getByRole("button", { name: id("dashboard.menu_profile") })
+    .click();
+  await screenOf(page, "profile").waitFor();
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+  const openArchive = async () => {
+    await armOpening(page);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.view_archive") })
+      .click();
+    return openingMs(page);
+  };
+
+  const firstOpen = await openArchive();
+  const firstHistory = history.at(-1);
+
+  const search = screenOf(page, "archive").getByRole("textbox", { name: id("archive.search_hint") });
+  // as a person does: the list is read, the field tapped; typing starts once the page is idle
+  await search.tap();
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+  const keystrokes: number[] = [];
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
+  if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ["devtools.timeline"] });
+  for (const [i, key] of KEYS.entries()) keystrokes.push(await keystrokeMs(page, key, counts[i] as number));
+  if (process.env.BENCH_TRACE) {
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: {
+        name: string;
+        dur?: number;
+        ph: string;
+        tid: number;
+        args?: { data?: { type?: string } };
+      }[];
+    };
+    const totals = new Map<string, number>();
+    for (const event of trace.traceEvents) {
+      const name = event.name === "EventDispatch" ? `EventDispatch ${event.args?.data?.type}` : event.name;
+      if (event.ph === "X" && event.dur) totals.set(name, (totals.get(name) ?? 0) + event.dur / 1000);
+    }
+    console.log(
+      [...totals]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([n, ms]) => `${ms.toFixed(1)} ms  ${n}`)
+        .join("\n"),
+    );
+  }
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send("Profiler.stop");
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const dt = profile.timeDeltas ?? [];
+    const parent = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+    (profile.samples ?? []).forEach((sample, i) => {
+      const names = new Set<string>();
+      for (let id: number | undefined = sample; id !== undefined; id = parent.get(id)) {
+        const f = byId.get(id)?.callFrame;
+        if (f)
+          names.add(
+            `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`,
+          );
+      }
+      for (const name of names) self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 60)
+        .map(([n, ms]) => `${ms.toFixed(1)} ms  ${n}`)
+        .join("\n"),
+    );
+  }
+
+  await screenOf(page, "archive")
+    .getByRole("button", { name: id("common.back") })
+    .click();
+  await screenOf(page, "archive").waitFor({ state: "detached" });
+  const secondOpen = await openArchive();
+  const secondHistory = history.at(-1);
+
+  if (process.env.BENCH_VERBOSE)
+    console.log(KEYS.map((k, i) => `${k}:${counts[i]}:${keystrokes[i]?.toFixed(0)}`).join(" "));
+  const median = percentile(keystrokes, 50);
+  const p95 = percentile(keystrokes, 95);
+  const kb = (bytes = 0) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(
+    `Archive benchmark (${RECORDS} records over ${days} days, Chromium, ${CPU_SLOWDOWN}× CPU slowdown, 390×844)`,
+  );
+  console.log(`  seeding through the API:          ${seedSeconds.toFixed(1)} s`);
+  console.log(
+    `  first opening → first rows:       ${firstOpen.toFixed(0)} ms (history ${firstHistory?.status}, ${kb(firstHistory?.bytes)} on the wire)`,
+  );
+  console.log(
+    `  keystroke → filtered list frame:  median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames, ` +
+      `p95 ${p95.toFixed(1)} ms = ${(p95 / FRAME_MS).toFixed(2)} frames (target p95 ≤ 2 frames, over ${keystrokes.length} keystrokes)`,
+  );
+  console.log(
+    `  second opening (ETag) → first rows: ${secondOpen.toFixed(0)} ms (history ${secondHistory?.status}, ${secondHistory?.bytes ?? 0} bytes on the wire)`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await server.stop();
+}

@@ -1,0 +1,311 @@
+import { PARAMETER_KEYS } from "@nuvesa/clinical";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
+import { catalogueText, writeSession } from "./harness/app-hooks.ts";
+import { usePhone } from "./harness/browser.ts";
+import { capturePrintedPdf } from "./harness/printed-pdf.ts";
+import { type Account, createAccount, random, saveRecords, variedPayload } from "./harness/records.ts";
+
+const phone = usePhone({ locale: "en-US" });
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const id = (key: string) => catalogueText("id", key);
+
+/** Opens the app signed in as `account`, as a phone that logged in earlier would. */
+async function openSignedIn(page: Page, account: Account): Promise<void> {
+  await page.goto(phone.baseUrl);
+  await writeSession(page, "auth_token", account.token);
+  await writeSession(page, "auth_user", JSON.stringify(account.user));
+  await page.reload();
+  await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 10_000 });
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await screenOf(page, "dashboard")
+    .getByRole("button", { name: id("dashboard.menu_profile") })
+    .click();
+  await screenOf(page, "profile").waitFor();
+}
+
+/** A large photo-like picture drawn by the browser, as a phone's camera would have taken it. */
+async function largePhoto(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const sky = context.createLinearGradient(0, 0, w, h);
+      sky.addColorStop(0, "#f6d5a8");
+      sky.addColorStop(1, "#3b6e8f");
+      context.fillStyle = sky;
+      context.fillRect(0, 0, w, h);
+      for (let i = 0; i < 400; i++) {
+        context.fillStyle = `hsl(${(i * 37) % 360} 60% 50% / 0.35)`;
+        context.beginPath();
+        context.arc((i * 9973) % w, (i * 7919) % h, 20 + (i % 90), 0, Math.PI * 2);
+        context.fill();
+      }
+      const blob = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((b) => resolve(b as Blob), "image/png"),
+      );
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(base64, "base64");
+}
+
+/** Width of a baseline or progressive JPEG, read from its frame header. */
+function jpegWidth(bytes: Buffer): number {
+  let offset = 2;
+  while (offset < bytes.length) {
+    const marker = bytes[offset + 1] as number;
+    const length = bytes.readUInt16BE(offset + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) return bytes.readUInt16BE(offset + 7);
+    offset += 2 + length;
+  }
+  throw new Error("no JPEG frame header");
+}
+
+describe("profile", () => {
+  it("edits the name and a large photo: a small JPEG goes up, the dashboard shows both at once", async () => {
+    const { page } = phone;
+    const account = await createAccount(phone.baseUrl, "Bidan Sari");
+    await openSignedIn(page, account);
+    await openProfile(page);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.edit_profile") })
+      .click();
+    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
+
+    const photo = await largePhoto(page, 4000, 3000);
+    expect(photo.length).toBeGreaterThan(300_000);
+    const chooser = page.waitForEvent("filechooser");
+    await edit.getByRole("button", { name: "Ganti Foto" }).first().click();
+    await (await chooser).setFiles({ name: "IMG_2024.png", mimeType: "image/png", buffer: photo });
+    await edit.locator(".avatar-section img").waitFor();
+
+    const name = edit.getByRole("textbox", { name: id("profile.name_hint") });
+    await name.fill("Bidan Sari Wulandari");
+    const upload = page.waitForResponse((r) => r.url().endsWith("/api/profile/update"));
+    await edit.getByRole("button", { name: id("profile.save_changes") }).click();
+    const answer = await upload;
+    // The browser does not hand out a file body's bytes; its length and the stored photo tell.
+    const sentBytes = Number((await answer.request().allHeaders())["content-length"]);
+    expect(sentBytes).toBeGreaterThan(1000);
+    expect(sentBytes).toBeLessThan(300_000);
+    const photoUrl = ((await answer.json()) as { data: { user: { profile_photo_url: string } } }).data.user
+      .profile_photo_url;
+    const stored = Buffer.from(await (await fetch(photoUrl)).arrayBuffer());
+    expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(jpegWidth(stored)).toBe(1024);
+
+    await page.getByText(id("profile.update_success")).waitFor();
+    const profile = await waitForScreen(page, "profile", { ready: ".profile-name" });
+    expect(await profile.locator(".profile-name").textContent()).toBe("Bidan Sari Wulandari");
+
+    await page.goBack();
+    const dashboard = await waitForScreen(page, "dashboard", { ready: ".dashboard-header" });
+    expect(await dashboard.locator(".dashboard-name").textContent()).toBe("Bidan Sari Wulandari");
+    const shown = dashboard.locator(".dashboard-avatar img");
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeLessThanOrEqual(1024);
+  });
+
+  it("a photo the browser cannot read (HEIC in Chromium) is refused with a message, nothing sent", async () => {
+    const { page } = phone;
+    await openSignedIn(page, await createAccount(phone.baseUrl, "Bidan Tari"));
+    await openProfile(page);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.edit_profile") })
+      .click();
+    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
+    const uploads: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/profile/update")) uploads.push(r.url());
+    });
+    const chooser = page.waitForEvent("filechooser");
+    await edit.getByRole("button", { name: "Ganti Foto" }).first().click();
+    // the start of a real HEIC file: an ISO box "ftyp" of brand "heic"
+    const heic = Buffer.concat([
+      Buffer.from([0, 0, 0, 24]),
+      Buffer.from("ftypheic\0\0\0\0mif1heic"),
+      Buffer.alloc(2048),
+    ]);
+    await (await chooser).setFiles({ name: "IMG_0001.HEIC", mimeType: "image/heic", buffer: heic });
+    await edit.getByText(id("profile.photo_unreadable")).waitFor();
+    await expectAccessible(page, "the profile form with an unreadable photo");
+    expect(await edit.locator(".avatar-section img").count()).toBe(0);
+    expect(uploads).toEqual([]);
+  });
+
+  it("a new password needs the current one: refused without it and with a wrong one, saved with it", async () => {
+    const { page } = phone;
+    const account = await createAccount(phone.baseUrl, "Perawat Rina");
+    await openSignedIn(page, account);
+    await openProfile(page);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.edit_profile") })
+      .click();
+    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
+    const current = edit.getByRole("textbox", { name: id("profile.current_password_hint") });
+    expect(await current.count()).toBe(0);
+
+    await edit.locator('input[type="password"]').first().fill("rahasia-baru");
+    await current.waitFor();
+    await edit.getByRole("button", { name: id("profile.save_changes") }).click();
+    await edit.getByText(id("profile.error_current_password_empty")).waitFor();
+    await expectAccessible(page, "the profile form with its messages");
+
+    await current.fill("bukan-password");
+    const refused = page.waitForResponse((r) => r.url().endsWith("/api/profile/update"));
+    await edit.getByRole("button", { name: id("profile.save_changes") }).click();
+    expect((await refused).status()).toBe(422);
+    await edit.locator(".edit-profile-error").waitFor();
+
+    await current.fill(account.password);
+    await edit.getByRole("button", { name: id("profile.save_changes") }).click();
+    await page.getByText(id("profile.update_success")).waitFor();
+    await waitForScreen(page, "profile", { ready: ".profile-name" });
+
+    const login = async (password: string) =>
+      (
+        await fetch(`${phone.baseUrl}/api/login`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Accept: "application/json" },
+          body: JSON.stringify({ email: account.email, password }),
+        })
+      ).status;
+    expect(await login("rahasia-baru")).toBe(200);
+    expect(await login(account.password)).toBe(401);
+  });
+
+  it("logout leads to login, and back does not return to the profile", async () => {
+    const { page } = phone;
+    await openSignedIn(page, await createAccount(phone.baseUrl, "Dokter Ani"));
+    await openProfile(page);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.logout") })
+      .click();
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    await expectAccessible(page, "the logout dialog");
+    await dialog.getByRole("button", { name: id("common.cancel") }).click();
+    expect(await screenOf(page, "profile").isVisible()).toBe(true);
+
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.logout") })
+      .click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: id("profile.logout_confirm") })
+      .click();
+    await waitForScreen(page, "login");
+    expect(await screenOf(page, "profile").count()).toBe(0);
+    await page.goBack();
+    await expect.poll(async () => screenOf(page, "profile").count()).toBe(0);
+    expect(await screenOf(page, "dashboard").count()).toBe(0);
+  });
+});
+
+describe("archive and detail", () => {
+  it("a saved record is listed under today, found by part of its name in capitals, and opens with its scores", async () => {
+    const { page } = phone;
+    const account = await createAccount(phone.baseUrl);
+    const next = random(11);
+    const [wanted] = await saveRecords(phone.baseUrl, account.token, [
+      variedPayload(1, next, { patient_name: "By. Ny. Kartika Sari", weight_gr: 3100 }),
+      variedPayload(2, next, { patient_name: "By. Ny. Melati" }),
+      variedPayload(3, next, { patient_name: "By. Ny. Dewi" }),
+    ]);
+    await openSignedIn(page, account);
+    await openProfile(page);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.view_archive") })
+      .click();
+    const archive = await waitForScreen(page, "archive", { ready: ".archive-list" });
+    expect(await archive.locator(".archive-day").allTextContents()).toEqual([id("archive.today")]);
+    expect(await archive.locator(".archive-card").count()).toBe(3);
+
+    await archive.getByRole("textbox", { name: id("archive.search_hint") }).pressSequentially("KARTIKA");
+    await expect.poll(() => archive.locator(".archive-card").count()).toBe(1);
+    await archive.locator(".archive-card").click();
+
+    const detail = await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    expect(await detail.locator(".detail-name").textContent()).toBe("By. Ny. Kartika Sari");
+    const scores = wanted?.detailed_scores as Record<string, number>;
+    const shown = await detail.locator(".detail-score-badge").allTextContents();
+    expect(shown).toHaveLength(12);
+    expect(shown.map(Number)).toEqual(PARAMETER_KEYS.map((key) => scores[key]));
+    expect(await detail.getByText(`${wanted?.total_score}`, { exact: true }).count()).toBeGreaterThan(0);
+    expect(await detail.getByText(id("result.category")).count()).toBe(1);
+
+    // The print button makes the medical record of this baby.
+    const printed = await capturePrintedPdf(page, () =>
+      detail.getByRole("button", { name: id("patient_detail.print") }).click(),
+    );
+    expect(printed.jobName).toBe("rekam_medis_By._Ny._Kartika_Sari.pdf");
+    expect(printed.text).toContain("By. Ny. Kartika Sari");
+    expect(printed.text).toContain(String(wanted?.total_score));
+    await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+  });
+
+  it("a record saved without a weight shows no weight class, and an empty archive says so", async () => {
+    const { page } = phone;
+    const account = await createAccount(phone.baseUrl);
+    await openSignedIn(page, account);
+    await openProfile(page);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.view_archive") })
+      .click();
+    const archive = await waitForScreen(page, "archive", { ready: ".archive-state" });
+    expect(await archive.getByText(id("archive.empty_state")).count()).toBe(1);
+    await archive.getByRole("button", { name: id("common.back") }).click();
+    await waitForScreen(page, "profile");
+
+    await saveRecords(phone.baseUrl, account.token, [
+      variedPayload(1, random(3), { patient_name: "", weight_gr: 0, height_cm: 0, head_circumference_cm: 0 }),
+    ]);
+    await screenOf(page, "profile")
+      .getByRole("button", { name: id("profile.view_archive") })
+      .click();
+    await waitForScreen(page, "archive", { ready: ".archive-list" });
+    await screenOf(page, "archive").locator(".archive-card").click();
+    const detail = await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    expect(await detail.locator(".detail-name").textContent()).toBe(id("patient_detail.newborn"));
+    expect(await detail.getByText(id("result.category")).count()).toBe(0);
+    expect(await detail.getByText(id("patient_detail.label_weight")).count()).toBe(1);
+  });
+
+  it("a second opening revalidates the history with its ETag: a 304, and the same list", async () => {
+    const { page } = phone;
+    const account = await createAccount(phone.baseUrl);
+    await saveRecords(phone.baseUrl, account.token, [
+      variedPayload(1, random(8), { patient_name: "By. Ny. Ayu" }),
+    ]);
+    await openSignedIn(page, account);
+    await openProfile(page);
+    const statuses: number[] = [];
+    page.on("response", (r) => {
+      if (new URL(r.url()).pathname === "/api/assessments/history") statuses.push(r.status());
+    });
+    for (let opening = 0; opening < 2; opening++) {
+      await screenOf(page, "profile")
+        .getByRole("button", { name: id("profile.view_archive") })
+        .click();
+      const archive = await waitForScreen(page, "archive", { ready: ".archive-list" });
+      expect(await archive.locator(".archive-card-name").allTextContents()).toEqual(["By. Ny. Ayu"]);
+      await archive.getByRole("button", { name: id("common.back") }).click();
+      await waitForScreen(page, "profile");
+    }
+    expect(statuses).toEqual([200, 304]);
+  });
+});
