@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { bootSplash, bootSplashStyles } from "./scripts/boot-splash-plugin.ts";
+import { startTexts } from "./scripts/start-texts-plugin.ts";
 
 // The web app manifest, written at build time so its icon points at the hashed artwork file.
 function webManifest(): Plugin {
@@ -76,7 +77,7 @@ const devApi = { target: `http://127.0.0.1:${process.env.PORT || 8080}`, changeO
 
 // The e2e build carries test hooks and goes to its own folder, so a production dist never has them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), bootSplash(), bootSplashStyles(), webManifest(), precompress()],
+  plugins: [react(), startTexts(), bootSplash(), bootSplashStyles(), webManifest(), precompress()],
   server: {
     proxy: { "/api": devApi, "/static": devApi },
   },

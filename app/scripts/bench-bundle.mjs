@@ -31,11 +31,12 @@ try {
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
 
-  // Should the start catalogue ever be split out, main awaits it before the first render: count it.
-  const startCatalogue = Object.entries(manifest).find(([key]) =>
+  // The entry carries the first screen's texts (virtual:nuvesa-start-texts); the whole
+  // Indonesian catalogue is a chunk of its own, fetched beside the splash and waited for by the
+  // next screen only. Shown apart, as it is the next download after the first screen.
+  const catalogueFile = Object.entries(manifest).find(([key]) =>
     key.endsWith("assets/translations/id.json"),
-  );
-  const catalogueFile = startCatalogue?.[1].file;
+  )?.[1].file;
 
   const allJs = readdirSync(join(outDir, "assets"))
     .map((name) => `assets/${name}`)
@@ -43,14 +44,14 @@ try {
   const sum = (files) => files.reduce((total, file) => total + gzipOf(file), 0);
   const entryBytes = sum([...firstLoad]);
   const catalogueBytes = catalogueFile ? gzipOf(catalogueFile) : 0;
-  const firstScreenBytes = entryBytes + catalogueBytes;
+  const firstScreenBytes = entryBytes;
   const restBytes = sum(allJs.filter((f) => !firstLoad.has(f) && f !== catalogueFile));
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
   console.log("Bundle benchmark (production build, gzip level 9, 1 kB = 1000 bytes)");
   console.log(`  entry + static imports (index.html): ${kb(entryBytes)} in ${firstLoad.size} file(s)`);
   console.log(
-    `  start catalogue (id), awaited by main: ${catalogueFile ? kb(catalogueBytes) : "inside the entry"}`,
+    `  whole id catalogue, after the first screen: ${catalogueFile ? kb(catalogueBytes) : "inside the entry"}`,
   );
   console.log(`  JavaScript before the first screen:  ${kb(firstScreenBytes)}`);
   console.log(

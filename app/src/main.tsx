@@ -9,7 +9,7 @@ import "./core/theme/theme.css";
 
 /** Start-up: the catalogue first (the splash shows translated text), then the container and root. */
 export async function main(): Promise<void> {
-  await initI18n();
+  await initI18n({ startSmall: true });
   document.title = "Nuvesa";
   if (import.meta.env.MODE === "e2e") {
     // Test builds only: the branch is removed from production builds at compile time.

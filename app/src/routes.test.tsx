@@ -1,8 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
-import { act, render, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppNavigator, type Navigator, type RouteName, ScreenStackView } from "./core/navigation";
+import type { Navigator } from "./core/navigation";
 import { routes } from "./routes";
 
 // Compiled by `npm run check`, never run: the table's names and parameters are checked by the compiler.
@@ -20,7 +19,6 @@ export function _parametersAreTyped(navigator: Navigator): void {
   // @ts-expect-error no such route
   navigator.clearAndPush("home");
 }
-
 
 describe("the table of screens", () => {
   it("has a screen for every route name", () => {

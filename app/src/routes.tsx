@@ -1,11 +1,4 @@
-import {
-  eagerScreen,
-  lazyScreen,
-  type NoParams,
-  type RouteName,
-  type RouteTable,
-  type ScreenRoute,
-} from "./core/navigation";
+import { eagerScreen, lazyScreen, type NoParams, type RouteTable } from "./core/navigation";
 import { SplashScreen } from "./presentation/pages/splash-screen";
 
 // Every route of the app and what it takes. Screens open each other only by these names.
@@ -30,23 +23,9 @@ declare module "./core/navigation/route-table" {
   }
 }
 
-const comingSoonScreen = lazyScreen(
-  () => import("./presentation/pages/coming-soon-screen"),
-  "ComingSoonScreen",
-);
-
-/** A route whose screen is not built yet: the stand-in names the destination. */
-function comingSoon(route: RouteName, nameKey: string): ScreenRoute<unknown> {
-  return {
-    isReady: comingSoonScreen.isReady,
-    load: comingSoonScreen.load,
-    element: () => comingSoonScreen.element({ screen: route, nameKey }),
-  };
-}
-
 /**
  * The one table of screens: each lazily loaded screen is declared here once, by its module and
- * its export. A screen that is built replaces its stand-in on its own line.
+ * its export.
  */
 export const routes: RouteTable = {
   splash: eagerScreen(SplashScreen),

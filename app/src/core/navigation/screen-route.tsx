@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactElement, use } from "react";
+import { catalogueStillLoading } from "../i18n";
 
 /** The parameters of a route that takes none. */
 export type NoParams = Record<string, never>;
@@ -46,7 +47,7 @@ class ScreenCode<P> {
   ) {}
 
   download(): Promise<ComponentType<P>> {
-    this.pending ??= this.importModule().then(
+    this.pending ??= this.importWithTexts().then(
       (module) => {
         const exported = module[this.exportName] as ComponentType<P> | undefined;
         this.pending = undefined;
@@ -64,6 +65,13 @@ class ScreenCode<P> {
       },
     );
     return this.pending;
+  }
+
+  // a screen shows once its texts are in too, never its keys
+  private importWithTexts(): Promise<Record<string, unknown>> {
+    const texts = catalogueStillLoading();
+    if (!texts) return this.importModule();
+    return Promise.all([this.importModule(), texts]).then(([module]) => module);
   }
 }
 

@@ -5,16 +5,20 @@ import type { SessionKey, SessionStore } from "./session-keys";
  * inside the native shell: on the web the plugin falls back to plain localStorage.
  */
 export function createNativeSessionStore(): SessionStore {
-  const plugin = import("@aparajita/capacitor-secure-storage").then((module) => module.SecureStorage);
+  // Held in a box: a Capacitor plugin answers every property, `then` too, so a promise resolved
+  // with the plugin itself would call a native "then" method and fail.
+  const box = import("@aparajita/capacitor-secure-storage").then((module) => ({
+    plugin: module.SecureStorage,
+  }));
   return {
     async read(key: SessionKey) {
-      return (await plugin).getItem(key);
+      return (await box).plugin.getItem(key);
     },
     async write(key: SessionKey, value: string) {
-      await (await plugin).setItem(key, value);
+      await (await box).plugin.setItem(key, value);
     },
     async delete(key: SessionKey) {
-      await (await plugin).removeItem(key);
+      await (await box).plugin.removeItem(key);
     },
   };
 }

@@ -3,13 +3,20 @@ import { describe, expect, it, vi } from "vitest";
 const plugin = vi.hoisted(() => new Map<string, string>());
 
 vi.mock("../platform", () => ({ isNativePlatform: () => true }));
-vi.mock("@aparajita/capacitor-secure-storage", () => ({
-  SecureStorage: {
+// As a Capacitor plugin does, the stand-in answers every property with a method: `then` too,
+// which rejects as the native bridge does for a method the plugin does not have.
+vi.mock("@aparajita/capacitor-secure-storage", () => {
+  const methods: Record<string, unknown> = {
     getItem: async (key: string) => plugin.get(key) ?? null,
     setItem: async (key: string, value: string) => void plugin.set(key, value),
     removeItem: async (key: string) => void plugin.delete(key),
-  },
-}));
+  };
+  const notImplemented = (name: string) => () =>
+    Promise.reject(new Error(`"SecureStorage.${name}()" is not implemented`));
+  return {
+    SecureStorage: new Proxy({}, { get: (_, name) => methods[String(name)] ?? notImplemented(String(name)) }),
+  };
+});
 
 describe("session store in the native shell", () => {
   it("keeps values in the platform key store as text, exactly as written", async () => {
