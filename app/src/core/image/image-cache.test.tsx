@@ -30,7 +30,11 @@ function pictureResponse(status = 200, type = "image/png"): Response {
   });
 }
 
-function setup(caches: CacheStorage | undefined = memoryCaches(), answer = () => pictureResponse()) {
+function setup(
+  caches: CacheStorage | undefined = memoryCaches(),
+  answer = () => pictureResponse(),
+  whenIdle: (work: () => void) => void = (work) => work(),
+) {
   const fetch = vi.fn(async () => answer());
   let urls = 0;
   const cache = new ImageCache({
@@ -38,6 +42,7 @@ function setup(caches: CacheStorage | undefined = memoryCaches(), answer = () =>
     caches,
     createObjectURL: () => `blob:picture-${++urls}`,
     cacheName: "test",
+    whenIdle,
   });
   return { cache, fetch };
 }
@@ -94,6 +99,23 @@ describe("ImageCache", () => {
     expect(caches.stored.size).toBe(0);
     await watch(cache, SRC);
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("downloads ahead only when the page is idle, and a later view shares that download", async () => {
+    const idle: (() => void)[] = [];
+    const { cache, fetch } = setup(
+      memoryCaches(),
+      () => pictureResponse(),
+      (work) => idle.push(work),
+    );
+    cache.preload(["https://x/next.png", ""]);
+    expect(fetch).not.toHaveBeenCalled();
+    for (const work of idle.splice(0)) work();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    const entry = cache.entry("https://x/next.png");
+    await vi.waitFor(() => expect(entry.getSnapshot().status).toBe("done"));
+    entry.subscribe(() => {})();
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it("an empty address fails without a request", async () => {

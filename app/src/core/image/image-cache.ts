@@ -10,6 +10,8 @@ export interface ImageCacheDeps {
   readonly caches: CacheStorage | undefined;
   readonly createObjectURL: (blob: Blob) => string;
   readonly cacheName: string;
+  /** Runs work when the page has nothing better to do. */
+  readonly whenIdle: (work: () => void) => void;
 }
 
 const LOADING: ImageLoad = Object.freeze({ status: "loading", progress: undefined });
@@ -90,12 +92,17 @@ export class ImageCache {
     return entry;
   }
 
-  /** Starts downloads ahead of their first view (the next item's options). */
+  /**
+   * Starts downloads ahead of their first view (the next item's options), in the browser's idle
+   * time: reading and storing pictures must not delay the frame that answers the user's tap.
+   */
   preload(sources: readonly string[]): void {
-    for (const src of sources) {
-      const entry = this.entry(src);
-      if (entry instanceof ImageEntry) entry.ensureStarted();
-    }
+    this.deps.whenIdle(() => {
+      for (const src of sources) {
+        const entry = this.entry(src);
+        if (entry instanceof ImageEntry) entry.ensureStarted();
+      }
+    });
   }
 
   private async download(src: string, report: (load: ImageLoad) => void): Promise<void> {
@@ -164,4 +171,8 @@ export const imageCache = new ImageCache({
   caches: typeof caches === "undefined" ? undefined : caches,
   createObjectURL: (blob) => URL.createObjectURL(blob),
   cacheName: "nuvesa-images-v1",
+  whenIdle: (work) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 100);
+  },
 });
