@@ -8,29 +8,10 @@ type JsonMap = Readonly<Record<string, unknown>>;
  * Only a value of the wrong kind where text (or the scores map) is required is refused, with a
  * TypeError, because guessing there would show a wrong record.
  */
-export class PatientModel implements Patient {
-  readonly id!: string;
-  readonly name!: string;
-  readonly createdAt!: Date;
-  readonly ageInHours!: number;
-  readonly weight!: number;
-  readonly length!: number;
-  readonly headCircumference!: number;
-  readonly fundalHeight!: number;
-  readonly hphtDate!: Date;
-  readonly gestationalWeeks!: string;
-  readonly clinicalStatus!: string;
-  readonly classificationType!: string;
-  readonly gender!: string;
-  readonly totalScore!: number;
-  readonly detailedScores?: Readonly<Record<string, number>> | undefined;
-  readonly motherAge?: number | undefined;
-  readonly motherEducation?: string | undefined;
-  readonly motherEconomyStatus?: string | undefined;
-  readonly parityG?: number | undefined;
-  readonly parityP?: number | undefined;
-  readonly parityA?: number | undefined;
-
+// The fields are Patient's, set by the constructor; the class adds the server's reading.
+export interface PatientModel extends Patient {}
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface only names the fields
+export class PatientModel {
   constructor(fields: Patient) {
     Object.assign(this, fields);
     Object.freeze(this);

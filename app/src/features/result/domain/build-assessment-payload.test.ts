@@ -5,6 +5,7 @@ import {
   rateScore,
 } from "@nuvesa/clinical";
 import { describe, expect, it } from "vitest";
+import { Gender } from "../../patient/domain/patient";
 import {
   buildAssessmentPayload,
   decimalText,
@@ -19,7 +20,7 @@ const LOADED: PayloadAssessment = { selectedScores: ANSWERS, parameters: { data:
 
 const FULL: PayloadForm = {
   name: "Bayi Ny. Sari",
-  gender: { name: "male" },
+  gender: Gender.male,
   ageInHours: 6,
   weight: 3100,
   length: 49.5,
@@ -58,7 +59,7 @@ describe("the payload of a save", () => {
     ],
     [
       "a sparse form",
-      { gender: { name: "female" } },
+      { gender: Gender.female },
       {
         patient_name: "",
         gender: "female",

@@ -7,26 +7,26 @@ import {
   type ParameterKey,
 } from "@nuvesa/clinical";
 import { format } from "date-fns";
+import type { PatientFormFields } from "../../patient/presentation/patient-form-state";
 
-/** The patient form's values that a save sends; the form state has them under these names. */
-export interface PayloadForm {
-  readonly name?: string | undefined;
-  readonly gender: { readonly name: string };
-  readonly ageInHours?: number | undefined;
-  /** grams */
-  readonly weight?: number | undefined;
-  /** centimetres */
-  readonly length?: number | undefined;
-  readonly headCircumference?: number | undefined;
-  readonly fundalHeight?: number | undefined;
-  readonly hpht?: Date | undefined;
-  readonly motherAge?: number | undefined;
-  readonly motherEducation?: string | undefined;
-  readonly motherEconomyStatus?: string | undefined;
-  readonly parityG?: number | undefined;
-  readonly parityP?: number | undefined;
-  readonly parityA?: number | undefined;
-}
+/** The patient form's values that a save sends. */
+export type PayloadForm = Pick<
+  PatientFormFields,
+  | "name"
+  | "gender"
+  | "ageInHours"
+  | "weight"
+  | "length"
+  | "headCircumference"
+  | "fundalHeight"
+  | "hpht"
+  | "motherAge"
+  | "motherEducation"
+  | "motherEconomyStatus"
+  | "parityG"
+  | "parityP"
+  | "parityA"
+>;
 
 /** What a save reads of the running assessment. */
 export interface PayloadAssessment {
