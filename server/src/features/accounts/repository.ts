@@ -59,6 +59,7 @@ const tokenWithUser = compiledOnce((db, tokenHash: string) =>
       "users.photo_id",
     ])
     .where("tokens.token_hash", "=", tokenHash),
+  { keepPlan: true },
 );
 
 /** Runs on every signed-in request. */

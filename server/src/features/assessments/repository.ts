@@ -109,12 +109,14 @@ const everyoneStamp = compiledOnce((db) =>
   db
     .selectFrom("assessments")
     .select((eb) => [eb.fn.countAll<number>().as("count"), eb.fn.max("seq").as("top")]),
+  { keepPlan: true },
 );
 const ownStamp = compiledOnce((db, ownerId: number) =>
   db
     .selectFrom("assessments")
     .select((eb) => eb.fn.max("seq").as("top"))
     .where("user_id", "=", ownerId),
+  { keepPlan: true },
 );
 
 /**
