@@ -10,7 +10,7 @@ import {
 import type { AppContext } from "../../context.js";
 import { isUniqueViolation } from "../../db/database.js";
 import { ApiError, invalidField } from "../../errors.js";
-import type { AuthUser } from "../accounts/service.js";
+import { type AuthUser, admitToken, hashToken } from "../accounts/service.js";
 import * as repo from "./repository.js";
 import type { ValidPayload } from "./schemas.js";
 
@@ -258,9 +258,24 @@ function weakMatch(header: string | undefined, etag: string): boolean {
 }
 
 /**
- * The caller's history (an admin's: everyone's), newest first. The tag needs one small query,
- * so a current copy costs no listing. Saved records never change; a migration that rewrites them
- * changes `format`, and with it every tag.
+ * The caller of a history request, admitted like any other (expiry, revocation), with the stamp
+ * of their own history read in the same statement: a current copy costs one read.
+ */
+export async function historyCaller(
+  ctx: AppContext,
+  token: string,
+): Promise<{ caller: AuthUser; ownStamp: repo.Stamp }> {
+  const tokenHash = hashToken(token);
+  const found = await repo.findTokenWithOwnStamp(ctx.db, tokenHash);
+  const caller = await admitToken(ctx, tokenHash, found?.row);
+  return { caller, ownStamp: found?.ownStamp ?? { top: 0 } };
+}
+
+/**
+ * The caller's history (an admin's: everyone's), newest first. The tag needs one small query
+ * (none when the caller's own stamp came with the token), so a current copy costs no listing.
+ * Saved records never change; a migration that rewrites them changes `format`, and with it every
+ * tag.
  */
 export async function history(
   ctx: AppContext,
@@ -268,9 +283,10 @@ export async function history(
   params: HistoryParams,
   ifNoneMatch: string | undefined,
   format: string,
+  ownStamp?: repo.Stamp,
 ): Promise<HistoryAnswer> {
   const ownerId = caller.role === ADMIN_ROLE ? null : caller.id;
-  const stamp = await repo.historyStamp(ctx.db, ownerId);
+  const stamp = ownerId !== null && ownStamp ? ownStamp : await repo.historyStamp(ctx.db, ownerId);
   const tag = createHash("sha256")
     .update(
       JSON.stringify([
