@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash as digest, randomBytes } from "node:crypto";
 import { type Algorithm, hash, verify } from "@node-rs/argon2";
 import type { ApiUser } from "@nuvesa/clinical";
 import type { AppContext } from "../../context.js";
@@ -31,8 +31,9 @@ export interface AuthUser {
   tokenHash: string;
 }
 
+// one call, not a Hash object: every signed-in request hashes its token
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return digest("sha256", token, "hex");
 }
 
 export function emailKey(email: string): string {

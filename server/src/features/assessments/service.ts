@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash as digest } from "node:crypto";
 import {
   classifyWeight,
   isDayOnOrBefore,
@@ -104,7 +104,7 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? "null";
 }
 
-const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+const sha256 = (text: string) => digest("sha256", text, "hex");
 
 async function replay(
   ctx: AppContext,
@@ -253,6 +253,8 @@ export interface HistoryAnswer {
 
 function weakMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  // what a device sends back: the tag as it got it
+  if (header === etag) return true;
   const bare = etag.replace(/^W\//, "");
   return header.split(",").some((tag) => tag.trim() === "*" || tag.trim().replace(/^W\//, "") === bare);
 }
@@ -287,20 +289,19 @@ export async function history(
 ): Promise<HistoryAnswer> {
   const ownerId = caller.role === ADMIN_ROLE ? null : caller.id;
   const stamp = ownerId !== null && ownStamp ? ownStamp : await repo.historyStamp(ctx.db, ownerId);
-  const tag = createHash("sha256")
-    .update(
-      JSON.stringify([
-        format,
-        ownerId,
-        stamp,
-        params.limit,
-        params.before,
-        params.afterSeq,
-        ctx.settings.historyAdminCap,
-      ]),
-    )
-    .digest("base64url")
-    .slice(0, 27);
+  const tag = digest(
+    "sha256",
+    JSON.stringify([
+      format,
+      ownerId,
+      stamp,
+      params.limit,
+      params.before,
+      params.afterSeq,
+      ctx.settings.historyAdminCap,
+    ]),
+    "base64url",
+  ).slice(0, 27);
   const etag = `W/"${tag}"`;
   if (weakMatch(ifNoneMatch, etag)) return { etag };
 
