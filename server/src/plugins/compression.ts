@@ -27,10 +27,18 @@ export function chooseEncoding(header: string | string[] | undefined): "br" | "g
   return wants("br") ? "br" : wants("gzip") ? "gzip" : null;
 }
 
+/**
+ * On the event loop, quality 2: a page of 50 records (33 kB) takes half the time of quality 4
+ * (most of it clearing the larger match table) for a tenth more bytes (3.1 kB instead of 2.8).
+ * A whole history, compressed on the thread pool, keeps quality 4.
+ */
+const BROTLI_QUALITY_ON_LOOP = 2;
+const BROTLI_QUALITY_ON_POOL = 4;
+
 function brotliParams(size: number) {
   return {
-    // quality 4 costs about what gzip does and still shrinks a history about tenfold
-    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_QUALITY]:
+      size <= COMPRESS_ON_LOOP_BYTES ? BROTLI_QUALITY_ON_LOOP : BROTLI_QUALITY_ON_POOL,
     [constants.BROTLI_PARAM_SIZE_HINT]: size,
     // a window no larger than the answer: setting up the default 4 MB one costs more than
     // compressing a page of records
