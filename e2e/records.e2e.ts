@@ -2,24 +2,16 @@ import { PARAMETER_KEYS } from "@nuvesa/clinical";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
-import { catalogueText, writeSession } from "./harness/app-hooks.ts";
+import { openSignedIn, registerAccount } from "./harness/accounts.ts";
+import { catalogueText } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 import { capturePrintedPdf } from "./harness/printed-pdf.ts";
-import { type Account, createAccount, random, saveRecords, variedPayload } from "./harness/records.ts";
+import { random, saveRecords, variedPayload } from "./harness/records.ts";
 
 const phone = usePhone({ locale: "en-US" });
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const id = (key: string) => catalogueText("id", key);
-
-/** Opens the app signed in as `account`, as a phone that logged in earlier would. */
-async function openSignedIn(page: Page, account: Account): Promise<void> {
-  await page.goto(phone.baseUrl);
-  await writeSession(page, "auth_token", account.token);
-  await writeSession(page, "auth_user", JSON.stringify(account.user));
-  await page.reload();
-  await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 10_000 });
-}
 
 async function openProfile(page: Page): Promise<void> {
   await screenOf(page, "dashboard")
@@ -76,8 +68,8 @@ function jpegWidth(bytes: Buffer): number {
 describe("profile", () => {
   it("edits the name and a large photo: a small JPEG goes up, the dashboard shows both at once", async () => {
     const { page } = phone;
-    const account = await createAccount(phone.baseUrl, "Bidan Sari");
-    await openSignedIn(page, account);
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
+    await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
     await screenOf(page, "profile")
       .getByRole("button", { name: id("profile.edit_profile") })
@@ -122,7 +114,7 @@ describe("profile", () => {
 
   it("a photo the browser cannot read (HEIC in Chromium) is refused with a message, nothing sent", async () => {
     const { page } = phone;
-    await openSignedIn(page, await createAccount(phone.baseUrl, "Bidan Tari"));
+    await openSignedIn(page, phone.baseUrl, await registerAccount(phone.baseUrl, { name: "Bidan Tari" }));
     await openProfile(page);
     await screenOf(page, "profile")
       .getByRole("button", { name: id("profile.edit_profile") })
@@ -149,8 +141,8 @@ describe("profile", () => {
 
   it("a new password needs the current one: refused without it and with a wrong one, saved with it", async () => {
     const { page } = phone;
-    const account = await createAccount(phone.baseUrl, "Perawat Rina");
-    await openSignedIn(page, account);
+    const account = await registerAccount(phone.baseUrl, { name: "Perawat Rina" });
+    await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
     await screenOf(page, "profile")
       .getByRole("button", { name: id("profile.edit_profile") })
@@ -190,7 +182,7 @@ describe("profile", () => {
 
   it("logout leads to login, and back does not return to the profile", async () => {
     const { page } = phone;
-    await openSignedIn(page, await createAccount(phone.baseUrl, "Dokter Ani"));
+    await openSignedIn(page, phone.baseUrl, await registerAccount(phone.baseUrl, { name: "Dokter Ani" }));
     await openProfile(page);
     await screenOf(page, "profile")
       .getByRole("button", { name: id("profile.logout") })
@@ -219,14 +211,14 @@ describe("profile", () => {
 describe("archive and detail", () => {
   it("a saved record is listed under today, found by part of its name in capitals, and opens with its scores", async () => {
     const { page } = phone;
-    const account = await createAccount(phone.baseUrl);
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
     const next = random(11);
     const [wanted] = await saveRecords(phone.baseUrl, account.token, [
       variedPayload(1, next, { patient_name: "By. Ny. Kartika Sari", weight_gr: 3100 }),
       variedPayload(2, next, { patient_name: "By. Ny. Melati" }),
       variedPayload(3, next, { patient_name: "By. Ny. Dewi" }),
     ]);
-    await openSignedIn(page, account);
+    await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
     await screenOf(page, "profile")
       .getByRole("button", { name: id("profile.view_archive") })
@@ -260,8 +252,8 @@ describe("archive and detail", () => {
 
   it("a record saved without a weight shows no weight class, and an empty archive says so", async () => {
     const { page } = phone;
-    const account = await createAccount(phone.baseUrl);
-    await openSignedIn(page, account);
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
+    await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
     await screenOf(page, "profile")
       .getByRole("button", { name: id("profile.view_archive") })
@@ -287,11 +279,11 @@ describe("archive and detail", () => {
 
   it("a second opening revalidates the history with its ETag: a 304, and the same list", async () => {
     const { page } = phone;
-    const account = await createAccount(phone.baseUrl);
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
     await saveRecords(phone.baseUrl, account.token, [
       variedPayload(1, random(8), { patient_name: "By. Ny. Ayu" }),
     ]);
-    await openSignedIn(page, account);
+    await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
     const statuses: number[] = [];
     page.on("response", (r) => {

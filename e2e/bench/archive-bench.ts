@@ -2,11 +2,13 @@
 // phone's viewport: opening it, narrowing it keystroke by keystroke, and opening it again (ETag).
 import Database from "better-sqlite3";
 import { chromium, type Page } from "playwright-core";
-import { catalogueText, writeSession } from "../harness/app-hooks.ts";
+import { arriveUnchecked } from "../harness/accessibility.ts";
+import { openSignedIn, registerAccount } from "../harness/accounts.ts";
+import { catalogueText } from "../harness/app-hooks.ts";
 import { startAppServer } from "../harness/app-server.ts";
 import { findChromium } from "../harness/browser.ts";
 import { ensureAppBuild } from "../harness/build-app.ts";
-import { createAccount, random, saveRecords, variedPayload } from "../harness/records.ts";
+import { random, saveRecords, variedPayload } from "../harness/records.ts";
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 10_000);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -125,7 +127,7 @@ const server = await startAppServer();
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   if (!server.databasePath) throw new Error("the benchmark needs the real server");
-  const account = await createAccount(server.url, "Bidan Benchmark");
+  const account = await registerAccount(server.url, { name: "Bidan Benchmark" });
   const next = random(2024);
   const seedStarted = performance.now();
   const payloads = Array.from({ length: RECORDS }, (_, i) => variedPayload(i, next));
@@ -161,11 +163,7 @@ try {
     if (status !== undefined) history.push({ status, bytes: event.encodedDataLength });
   });
 
-  await page.goto(server.url);
-  await writeSession(page, "auth_token", account.token);
-  await writeSession(page, "auth_user", JSON.stringify(account.user));
-  await page.reload();
-  await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 30_000 });
+  await openSignedIn(page, server.url, account, { arrive: arriveUnchecked, timeout: 30_000 });
   await screenOf(page, "dashboard")
     .getByRole("button", { name: id("dashboard.menu_profile") })
     .click();

@@ -7,16 +7,6 @@ import {
   SCORE_RANGES,
 } from "@nuvesa/clinical";
 
-export interface Account {
-  readonly email: string;
-  readonly password: string;
-  readonly token: string;
-  /** the server's user object, as the app keeps it in `auth_user` */
-  readonly user: Record<string, unknown>;
-}
-
-let accounts = 0;
-
 async function call(baseUrl: string, path: string, init: RequestInit & { token?: string } = {}) {
   const headers: Record<string, string> = { Accept: "application/json", ...(init.headers as object) };
   if (init.body !== undefined && typeof init.body === "string") headers["Content-Type"] = "application/json";
@@ -24,33 +14,6 @@ async function call(baseUrl: string, path: string, init: RequestInit & { token?:
   const response = await fetch(`${baseUrl}/api${path}`, { ...init, headers });
   const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
   return { status: response.status, body };
-}
-
-/** A new account, signed in through the API as another phone would have been. */
-export async function createAccount(
-  baseUrl: string,
-  name = "Bidan Sari",
-  password = "rahasia1",
-): Promise<Account> {
-  accounts += 1;
-  const email = `records.${process.pid}.${Date.now()}.${accounts}@puskesmas.id`;
-  const registered = await call(baseUrl, "/register", {
-    method: "POST",
-    body: JSON.stringify({
-      name,
-      email,
-      password,
-      password_confirmation: password,
-      phone: "081234567890",
-      profession: "Bidan",
-      workplace: "Puskesmas Cempaka",
-    }),
-  });
-  if (registered.status >= 300) throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
-  const login = await call(baseUrl, "/login", { method: "POST", body: JSON.stringify({ email, password }) });
-  const data = login.body.data as { token: string; user: Record<string, unknown> } | undefined;
-  if (!data) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
-  return { email, password, token: data.token, user: data.user };
 }
 
 /** A deterministic generator, so a benchmark's records are the same on every run. */
