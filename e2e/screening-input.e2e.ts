@@ -79,7 +79,14 @@ describe("the patient form", () => {
 describe("the score items' pictures", () => {
   it("are downloaded once: a second screening after a restart shows them from the device", async () => {
     const { page } = phone;
-    await signInNewAccount(page, phone.baseUrl, "id");
+    const token = await signInNewAccount(page, phone.baseUrl, "id");
+    // the second item's pictures: the first question fetches them ahead
+    const items = (
+      (await (
+        await fetch(`${phone.baseUrl}/api/parameters`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json()) as { data: { image: string | null; options: { image: string | null }[] }[] }
+    ).data;
+    const ahead = [items[1]?.image, ...(items[1]?.options ?? []).map((option) => option.image)];
     const pictures: string[] = [];
     page.on("request", (request) => {
       if (new URL(request.url()).pathname.startsWith("/static/")) pictures.push(request.url());
@@ -96,6 +103,19 @@ describe("the score items' pictures", () => {
 
     await openFirstQuestion();
     expect(pictures.length).toBeGreaterThanOrEqual(11);
+    // The next item's pictures download in the page's idle time: the restart comes once they and
+    // every picture shown are stored on the device, as for a person who read the question.
+    const wanted = [...pictures, ...ahead.filter((url): url is string => url !== null && url !== undefined)];
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean),
+            wanted,
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     pictures.length = 0;
     await page.reload();
     await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 15_000 });
