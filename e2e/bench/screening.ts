@@ -7,12 +7,12 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Locator, type Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { arriveUnchecked } from "../harness/accessibility.ts";
 import { openLogin, registerAccount, signIn } from "../harness/accounts.ts";
 import { catalogueText } from "../harness/app-hooks.ts";
 import { startAppServer } from "../harness/app-server.ts";
-import { findChromium } from "../harness/browser.ts";
+import { launchChromium, PHONE } from "../harness/browser.ts";
 import { buildProductionApp } from "../harness/build-app.ts";
 import { FRAME_MS, summarise, timeTap } from "../harness/frame-timing.ts";
 import {
@@ -116,15 +116,9 @@ const distDir = givenDist ?? mkdtempSync(join(tmpdir(), "nuvesa-bench-screening-
 try {
   if (!givenDist) buildProductionApp(distDir);
   const server = await startAppServer({ distDir });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-quic"] });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "id-ID",
-    });
+    const context = await browser.newContext({ ...PHONE, locale: "id-ID" });
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on("response", (response) => {
