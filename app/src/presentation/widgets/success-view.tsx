@@ -51,7 +51,7 @@ export function SuccessView({
   }, [leave, redirectMs]);
 
   return (
-    <main className="success-view" data-screen={screen}>
+    <main className="centred-page" data-screen={screen}>
       <div className="success-view-content">
         <div className="success-view-badge">
           <Badge size={56} color="white" strokeWidth={2.5} aria-hidden="true" />

@@ -28,7 +28,7 @@ export const AssessmentOptionCard = memo(function AssessmentOptionCard({
       <span className="option-card-score" aria-hidden="true">
         {option.score}
       </span>
-      <span className="option-check option-card-check" aria-hidden="true">
+      <span className="check-badge option-check option-card-check" aria-hidden="true">
         <Check size={14} strokeWidth={3} />
       </span>
     </button>

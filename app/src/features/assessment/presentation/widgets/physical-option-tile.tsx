@@ -20,7 +20,7 @@ export const PhysicalOptionTile = memo(function PhysicalOptionTile({
         {option.score}
       </span>
       <span className="option-tile-label">{option.label}</span>
-      <span className="option-check" aria-hidden="true">
+      <span className="check-badge option-check" aria-hidden="true">
         <Check size={14} strokeWidth={3} />
       </span>
     </button>
