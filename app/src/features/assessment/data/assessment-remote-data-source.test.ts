@@ -1,34 +1,19 @@
 import { type AssessmentPayload, type DetailedScores, PARAMETER_KEYS } from "@nuvesa/clinical";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type HttpClient,
-  type HttpResponse,
-  httpClient,
-  TransportError,
-  type TransportFailureKind,
-} from "../../../core/http";
-import { type FakeServer, json, memoryStore, startFakeServer } from "../../../core/http/testing/fake-server";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { httpClient, TransportError, type TransportFailureKind } from "../../../core/http";
+import { failingClient, fakeServerForFile, json, memoryStore } from "../../../core/http/testing/fake-server";
 import { AssessmentRemoteDataSource } from "./assessment-remote-data-source";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
+const server = fakeServerForFile();
 beforeEach(() => {
-  server.requests.length = 0;
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 const source = () =>
   new AssessmentRemoteDataSource(httpClient({ store: memoryStore(), baseUrl: `${server.url}/api` }));
 
-/** A client whose every call fails with one transport error. */
-function failingWith(error: TransportError): AssessmentRemoteDataSource {
-  const fail = (): Promise<HttpResponse> => Promise.reject(error);
-  const client: HttpClient = { baseUrl: "", axios: undefined as never, get: fail, post: fail };
-  return new AssessmentRemoteDataSource(client);
-}
+/** A source whose every call fails with one transport error. */
+const failingWith = (error: TransportError) => new AssessmentRemoteDataSource(failingClient(error));
 
 async function rejection(promise: Promise<unknown>): Promise<string> {
   const error = await promise.then(

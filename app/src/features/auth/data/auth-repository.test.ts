@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   DEVICE_STORAGE_FAILURE,
-  type HttpClient,
-  type HttpResponse,
   httpClient,
   TransportError,
   type TransportFailureKind,
 } from "../../../core/http";
 import {
   closedPortUrl,
-  type FakeServer,
+  type FakeHandler,
+  failingClient,
+  fakeServerForFile,
   json,
   memoryStore,
-  startFakeServer,
 } from "../../../core/http/testing/fake-server";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage/session-keys";
 import { AuthRepository, contentTypeOf } from "./auth-repository";
@@ -27,14 +26,7 @@ const SERVER_USER = {
   nip: "x",
 };
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = fakeServerForFile();
 
 function setup(initial: Record<string, string> = {}) {
   const store = memoryStore(initial);
@@ -102,7 +94,7 @@ describe("login", () => {
       },
       "Exception: Gagal terhubung ke server",
     ],
-  ] satisfies [string, Parameters<FakeServer["handle"]>[0], string][])(
+  ] satisfies [string, FakeHandler, string][])(
     "%s fails with the fixed wording and stores nothing",
     async (_case, handler, text) => {
       server.handle(handler);
@@ -199,12 +191,6 @@ describe("register", () => {
     expect(store.values.size).toBe(0);
   });
 });
-
-/** A client whose every call fails with one transport error. */
-function failingClient(error: TransportError): HttpClient {
-  const fail = (): Promise<HttpResponse> => Promise.reject(error);
-  return { baseUrl: "", axios: undefined as never, get: fail, post: fail };
-}
 
 describe("updateProfile", () => {
   it("sends the password and photo parts only when given, and takes the user from data.user", async () => {

@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { httpClient } from "../../../core/http";
 import {
   closedPortUrl,
   type FakeHandler,
-  type FakeServer,
+  fakeServerForFile,
   json,
   memoryStore,
-  startFakeServer,
 } from "../../../core/http/testing/fake-server";
 import { AUTH_TOKEN_KEY } from "../../../core/storage/session-keys";
 import { memoryHistoryCache } from "./history-cache";
 import { PatientRemoteDataSource } from "./patient-remote-data-source";
 import { PatientRepositoryImpl } from "./patient-repository-impl";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = fakeServerForFile();
 
 function source(baseUrl = server.url, store = memoryStore({ [AUTH_TOKEN_KEY]: "tok-a" })) {
   const cache = memoryHistoryCache();
