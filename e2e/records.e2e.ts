@@ -2,23 +2,16 @@ import { PARAMETER_KEYS } from "@nuvesa/clinical";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
-import { openSignedIn, registerAccount } from "./harness/accounts.ts";
+import { openEditProfile, openProfile, openSignedIn, registerAccount } from "./harness/accounts.ts";
 import { catalogueText } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 import { capturePrintedPdf } from "./harness/printed-pdf.ts";
-import { random, saveRecords, variedPayload } from "./harness/records.ts";
+import { openArchive, random, saveRecords, variedPayload } from "./harness/records.ts";
 
 const phone = usePhone({ locale: "en-US" });
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const id = (key: string) => catalogueText("id", key);
-
-async function openProfile(page: Page): Promise<void> {
-  await screenOf(page, "dashboard")
-    .getByRole("button", { name: id("dashboard.menu_profile") })
-    .click();
-  await screenOf(page, "profile").waitFor();
-}
 
 /** A large photo-like picture drawn by the browser, as a phone's camera would have taken it. */
 async function largePhoto(page: Page, width: number, height: number): Promise<Buffer> {
@@ -71,10 +64,7 @@ describe("profile", () => {
     const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
     await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.edit_profile") })
-      .click();
-    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
+    const edit = await openEditProfile(page);
 
     const photo = await largePhoto(page, 4000, 3000);
     expect(photo.length).toBeGreaterThan(300_000);
@@ -116,10 +106,7 @@ describe("profile", () => {
     const { page } = phone;
     await openSignedIn(page, phone.baseUrl, await registerAccount(phone.baseUrl, { name: "Bidan Tari" }));
     await openProfile(page);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.edit_profile") })
-      .click();
-    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
+    const edit = await openEditProfile(page);
     const uploads: string[] = [];
     page.on("request", (r) => {
       if (r.url().endsWith("/api/profile/update")) uploads.push(r.url());
@@ -144,10 +131,7 @@ describe("profile", () => {
     const account = await registerAccount(phone.baseUrl, { name: "Perawat Rina" });
     await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.edit_profile") })
-      .click();
-    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
+    const edit = await openEditProfile(page);
     const current = edit.getByRole("textbox", { name: id("profile.current_password_hint") });
     expect(await current.count()).toBe(0);
 
@@ -220,10 +204,7 @@ describe("archive and detail", () => {
     ]);
     await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.view_archive") })
-      .click();
-    const archive = await waitForScreen(page, "archive", { ready: ".archive-list" });
+    const archive = await openArchive(page);
     expect(await archive.locator(".archive-day").allTextContents()).toEqual([id("archive.today")]);
     expect(await archive.locator(".archive-card").count()).toBe(3);
 
@@ -255,10 +236,7 @@ describe("archive and detail", () => {
     const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
     await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.view_archive") })
-      .click();
-    const archive = await waitForScreen(page, "archive", { ready: ".archive-state" });
+    const archive = await openArchive(page, ".archive-state");
     expect(await archive.getByText(id("archive.empty_state")).count()).toBe(1);
     await archive.getByRole("button", { name: id("common.back") }).click();
     await waitForScreen(page, "profile");
@@ -266,10 +244,7 @@ describe("archive and detail", () => {
     await saveRecords(phone.baseUrl, account.token, [
       variedPayload(1, random(3), { patient_name: "", weight_gr: 0, height_cm: 0, head_circumference_cm: 0 }),
     ]);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.view_archive") })
-      .click();
-    await waitForScreen(page, "archive", { ready: ".archive-list" });
+    await openArchive(page);
     await screenOf(page, "archive").locator(".archive-card").click();
     const detail = await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
     expect(await detail.locator(".detail-name").textContent()).toBe(id("patient_detail.newborn"));
@@ -290,10 +265,7 @@ describe("archive and detail", () => {
       if (new URL(r.url()).pathname === "/api/assessments/history") statuses.push(r.status());
     });
     for (let opening = 0; opening < 2; opening++) {
-      await screenOf(page, "profile")
-        .getByRole("button", { name: id("profile.view_archive") })
-        .click();
-      const archive = await waitForScreen(page, "archive", { ready: ".archive-list" });
+      const archive = await openArchive(page);
       expect(await archive.locator(".archive-card-name").allTextContents()).toEqual(["By. Ny. Ayu"]);
       await archive.getByRole("button", { name: id("common.back") }).click();
       await waitForScreen(page, "profile");

@@ -3,7 +3,7 @@
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { arriveUnchecked } from "../harness/accessibility.ts";
-import { openSignedIn, registerAccount } from "../harness/accounts.ts";
+import { openProfile, openSignedIn, registerAccount } from "../harness/accounts.ts";
 import { catalogueText } from "../harness/app-hooks.ts";
 import { startAppServer } from "../harness/app-server.ts";
 import { launchChromium, NAME_HELPER, PHONE } from "../harness/browser.ts";
@@ -153,10 +153,7 @@ try {
   });
 
   await openSignedIn(page, server.url, account, { arrive: arriveUnchecked, timeout: 30_000 });
-  await screenOf(page, "dashboard")
-    .getByRole("button", { name: id("dashboard.menu_profile") })
-    .click();
-  await screenOf(page, "profile").waitFor();
+  await openProfile(page, arriveUnchecked);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
   const openArchive = async () => {

@@ -132,3 +132,21 @@ export async function signIn(page: Page, email: string, password: string): Promi
   const login = await fillLogin(page, email, password);
   await login.locator('button[type="submit"]').click();
 }
+
+/** From the dashboard's profile card, the profile screen. */
+export async function openProfile(page: Page, arrive: Arrive = waitForScreen): Promise<Locator> {
+  await page
+    .locator('[data-screen="dashboard"]')
+    .getByRole("button", { name: catalogueText("id", "dashboard.menu_profile") })
+    .click();
+  return arrive(page, "profile");
+}
+
+/** From the profile screen, its edit form. */
+export async function openEditProfile(page: Page): Promise<Locator> {
+  await page
+    .locator('[data-screen="profile"]')
+    .getByRole("button", { name: catalogueText("id", "profile.edit_profile") })
+    .click();
+  return waitForScreen(page, "edit-profile", { ready: "form" });
+}

@@ -6,6 +6,9 @@ import {
   rateScore,
   SCORE_RANGES,
 } from "@nuvesa/clinical";
+import type { Locator, Page } from "playwright-core";
+import { waitForScreen } from "./accessibility.ts";
+import { catalogueText } from "./app-hooks.ts";
 
 async function call(baseUrl: string, path: string, init: RequestInit & { token?: string } = {}) {
   const headers: Record<string, string> = { Accept: "application/json", ...(init.headers as object) };
@@ -112,4 +115,13 @@ export async function saveRecords(
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
   return saved;
+}
+
+/** From the profile screen, the archive once `ready` shows: its list unless told. */
+export async function openArchive(page: Page, ready = ".archive-list"): Promise<Locator> {
+  await page
+    .locator('[data-screen="profile"]')
+    .getByRole("button", { name: catalogueText("id", "profile.view_archive") })
+    .click();
+  return waitForScreen(page, "archive", { ready });
 }
