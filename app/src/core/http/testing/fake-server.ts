@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import type { HttpClient, HttpResponse } from "../http-client";
 
 export interface RecordedRequest {
@@ -113,6 +113,16 @@ export function fakeServerForFile(): FakeServer {
 export function failingClient(error: Error | (() => Error)): HttpClient {
   const fail = (): Promise<HttpResponse> => Promise.reject(typeof error === "function" ? error() : error);
   return { baseUrl: "", axios: undefined as never, get: fail, post: fail };
+}
+
+/** The text of the error that `promise` fails with; a promise that resolves fails the test. */
+export async function rejectionText(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(Error);
+  return String(error);
 }
 
 /** A loopback port with nothing listening: connecting fails at once. */

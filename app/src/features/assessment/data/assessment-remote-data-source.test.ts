@@ -1,7 +1,13 @@
 import { type AssessmentPayload, type DetailedScores, PARAMETER_KEYS } from "@nuvesa/clinical";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { httpClient, TransportError, type TransportFailureKind } from "../../../core/http";
-import { failingClient, fakeServerForFile, json, memoryStore } from "../../../core/http/testing/fake-server";
+import {
+  failingClient,
+  fakeServerForFile,
+  json,
+  memoryStore,
+  rejectionText,
+} from "../../../core/http/testing/fake-server";
 import { AssessmentRemoteDataSource } from "./assessment-remote-data-source";
 
 const server = fakeServerForFile();
@@ -14,15 +20,6 @@ const source = () =>
 
 /** A source whose every call fails with one transport error. */
 const failingWith = (error: TransportError) => new AssessmentRemoteDataSource(failingClient(error));
-
-async function rejection(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(Error);
-  return String(error);
-}
 
 function captureLog(): string[] {
   const lines: string[] = [];
@@ -84,7 +81,7 @@ describe("getAssessmentParameters", () => {
     ["422", json(422, { message: "x" }), "Exception: Server mengirimkan respons error: 422"],
   ] as const)("%s fails with its message", async (_case, handler, text) => {
     server.handle(handler);
-    expect(await rejection(source().getAssessmentParameters())).toBe(text);
+    expect(await rejectionText(source().getAssessmentParameters())).toBe(text);
   });
 
   it.each([
@@ -95,7 +92,7 @@ describe("getAssessmentParameters", () => {
   ])("fails as unexpected when %s, delivering no partial list", async (_case, body) => {
     const lines = captureLog();
     server.handle(json(200, body));
-    expect(await rejection(source().getAssessmentParameters())).toMatch(
+    expect(await rejectionText(source().getAssessmentParameters())).toMatch(
       /^Exception: Terjadi kesalahan tidak terduga: TypeError: /,
     );
     expect(lines.some((line) => line.startsWith("[UNEXPECTED ERROR]: TypeError: "))).toBe(true);
@@ -105,7 +102,7 @@ describe("getAssessmentParameters", () => {
   it("logs the server's body of a refused request", async () => {
     const lines = captureLog();
     server.handle(json(500, { message: "database away" }));
-    await rejection(source().getAssessmentParameters());
+    await rejectionText(source().getAssessmentParameters());
     expect(lines).toContainEqual(expect.stringMatching(/badResponse \| Msg: /));
     expect(lines).toContain('[SERVER RESPONSE]: {"message":"database away"}');
   });
@@ -132,8 +129,8 @@ describe("error mapping", () => {
         status === undefined ? {} : { response: { status, data: {} } },
       );
       const remote = failingWith(error);
-      expect(await rejection(remote.getAssessmentParameters())).toBe(`Exception: ${message}`);
-      expect(await rejection(remote.postAssessment(PAYLOAD, "k-1"))).toBe(`Exception: ${message}`);
+      expect(await rejectionText(remote.getAssessmentParameters())).toBe(`Exception: ${message}`);
+      expect(await rejectionText(remote.postAssessment(PAYLOAD, "k-1"))).toBe(`Exception: ${message}`);
     },
   );
 });
@@ -163,7 +160,7 @@ describe("postAssessment", () => {
   it("an accepted status other than 200 and 201 fails as unexpected", async () => {
     const lines = captureLog();
     server.handle(json(204, {}));
-    expect(await rejection(source().postAssessment(PAYLOAD, "k"))).toBe(
+    expect(await rejectionText(source().postAssessment(PAYLOAD, "k"))).toBe(
       "Exception: Terjadi kesalahan tidak terduga: Exception: Gagal menyimpan data: Status 204",
     );
     expect(lines).toContain("[API ERROR] Unexpected Status Code: 204");

@@ -12,6 +12,7 @@ import {
   fakeServerForFile,
   json,
   memoryStore,
+  rejectionText,
 } from "../../../core/http/testing/fake-server";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage/session-keys";
 import { AuthRepository, contentTypeOf } from "./auth-repository";
@@ -32,15 +33,6 @@ function setup(initial: Record<string, string> = {}) {
   const store = memoryStore(initial);
   const repository = new AuthRepository(httpClient({ store, baseUrl: `${server.url}/api` }), store);
   return { store, repository };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(Error);
-  return String(error);
 }
 
 describe("login", () => {
@@ -99,7 +91,7 @@ describe("login", () => {
     async (_case, handler, text) => {
       server.handle(handler);
       const { store, repository } = setup();
-      expect(await rejection(repository.login("a@b.cd", "rahasia1"))).toBe(text);
+      expect(await rejectionText(repository.login("a@b.cd", "rahasia1"))).toBe(text);
       expect(store.values.size).toBe(0);
     },
   );
@@ -107,7 +99,7 @@ describe("login", () => {
   it('without a network fails with "Gagal terhubung ke server"', async () => {
     const store = memoryStore();
     const repository = new AuthRepository(httpClient({ store, baseUrl: await closedPortUrl() }), store);
-    expect(await rejection(repository.login("a@b.cd", "rahasia1"))).toBe(
+    expect(await rejectionText(repository.login("a@b.cd", "rahasia1"))).toBe(
       "Exception: Gagal terhubung ke server",
     );
   });
@@ -115,7 +107,7 @@ describe("login", () => {
   it("writes both keys before parsing, so a broken user leaves them behind", async () => {
     server.handle(json(200, { success: true, data: { token: TOKEN, user: { ...SERVER_USER, id: "4" } } }));
     const { store, repository } = setup();
-    expect(await rejection(repository.login("a@b.cd", "rahasia1"))).toMatch(
+    expect(await rejectionText(repository.login("a@b.cd", "rahasia1"))).toMatch(
       /^Exception: Terjadi kesalahan sistem: TypeError: /,
     );
     expect([...store.values.keys()].sort()).toEqual([AUTH_TOKEN_KEY, AUTH_USER_KEY]);
@@ -129,7 +121,7 @@ describe("login", () => {
     store.write = async () => {
       throw new DOMException("", "OperationError");
     };
-    const text = await rejection(repository.login("a@b.cd", "rahasia1"));
+    const text = await rejectionText(repository.login("a@b.cd", "rahasia1"));
     expect(text).toBe(`Exception: Terjadi kesalahan sistem: ${DEVICE_STORAGE_FAILURE}`);
     expect(text).not.toContain("OperationError");
     // The developer log keeps the browser's name for the failure.
@@ -187,7 +179,7 @@ describe("register", () => {
   ])("fails with the fixed wording (%#)", async (handler, text) => {
     server.handle(handler);
     const { store, repository } = setup();
-    expect(await rejection(repository.register("Sari", "s@k.id", "p", "p", "08", "b", "w"))).toBe(text);
+    expect(await rejectionText(repository.register("Sari", "s@k.id", "p", "p", "08", "b", "w"))).toBe(text);
     expect(store.values.size).toBe(0);
   });
 });
@@ -259,12 +251,12 @@ describe("updateProfile", () => {
     [json(500, ["no message"]), "Exception: Terjadi kesalahan jaringan (500)"],
   ])("server answer %# fails with its fixed wording", async (handler, text) => {
     server.handle(handler);
-    expect(await rejection(setup().repository.updateProfile("Sari", "s@k.id"))).toBe(text);
+    expect(await rejectionText(setup().repository.updateProfile("Sari", "s@k.id"))).toBe(text);
   });
 
   it("a user that cannot be parsed fails as a processing failure", async () => {
     server.handle(json(200, { success: true, data: { user: { name: 3 } } }));
-    expect(await rejection(setup().repository.updateProfile("Sari", "s@k.id"))).toMatch(
+    expect(await rejectionText(setup().repository.updateProfile("Sari", "s@k.id"))).toMatch(
       /^Exception: Gagal memproses data profil: TypeError: /,
     );
   });
@@ -279,7 +271,7 @@ describe("updateProfile", () => {
     async (kind, text) => {
       const store = memoryStore();
       const repository = new AuthRepository(failingClient(new TransportError(kind, "client text")), store);
-      expect(await rejection(repository.updateProfile("Sari", "s@k.id"))).toBe(text);
+      expect(await rejectionText(repository.updateProfile("Sari", "s@k.id"))).toBe(text);
     },
   );
 });

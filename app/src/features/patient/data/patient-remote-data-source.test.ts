@@ -6,6 +6,7 @@ import {
   fakeServerForFile,
   json,
   memoryStore,
+  rejectionText,
 } from "../../../core/http/testing/fake-server";
 import { AUTH_TOKEN_KEY } from "../../../core/storage/session-keys";
 import { memoryHistoryCache } from "./history-cache";
@@ -17,13 +18,6 @@ const server = fakeServerForFile();
 function source(baseUrl = server.url, store = memoryStore({ [AUTH_TOKEN_KEY]: "tok-a" })) {
   const cache = memoryHistoryCache();
   return { store, cache, remote: new PatientRemoteDataSource(httpClient({ store, baseUrl }), store, cache) };
-}
-
-async function failureText(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => "resolved",
-    (error: unknown) => String(error),
-  );
 }
 
 /** Answers with an ETag, and 304 when the client already holds it. */
@@ -97,7 +91,7 @@ describe("getHistory", () => {
     "%s fails with its message",
     async (_case, handler, message) => {
       server.handle(handler);
-      const text = await failureText(source().remote.getHistory());
+      const text = await rejectionText(source().remote.getHistory());
       if (typeof message === "string") expect(text).toBe(message);
       else expect(text).toMatch(message);
     },
@@ -105,7 +99,7 @@ describe("getHistory", () => {
 
   it("without a network fails with the network message", async () => {
     const { remote } = source(await closedPortUrl());
-    expect(await failureText(remote.getHistory())).toBe(
+    expect(await rejectionText(remote.getHistory())).toBe(
       "Exception: Masalah jaringan, periksa koneksi internet Anda.",
     );
   });
@@ -189,7 +183,7 @@ describe("PatientRepositoryImpl", () => {
   });
 
   it("getPatientById without a match fails with its message", async () => {
-    expect(await failureText(repository([{ id: 1 }]).getPatientById("9"))).toBe(
+    expect(await rejectionText(repository([{ id: 1 }]).getPatientById("9"))).toBe(
       "Exception: Pasien dengan ID 9 tidak ditemukan",
     );
   });
