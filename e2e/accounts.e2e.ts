@@ -1,57 +1,18 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
+import { openLogin, PASSWORD, registerAccount, signIn, uniqueEmail } from "./harness/accounts.ts";
 import { catalogueText } from "./harness/app-hooks.ts";
 import { startAppServer } from "./harness/app-server.ts";
 import { usePhone } from "./harness/browser.ts";
 
 const phone = usePhone({ locale: "en-US" });
 
-const PASSWORD = "rahasia1";
 const WRONG_PASSWORD_SENTENCE =
   "Email atau password yang Anda masukkan tidak sesuai. Periksa kembali dan coba lagi.";
 const NO_CONNECTION_SENTENCE = "Gagal terhubung ke server. Periksa koneksi internet Anda.";
 
-let accounts = 0;
-function uniqueEmail(): string {
-  accounts += 1;
-  return `bidan.${Date.now()}.${accounts}@puskesmas.id`;
-}
-
-/** Creates an account through the API, as another phone would have. */
-async function registerAccount(baseUrl: string, name: string): Promise<string> {
-  const email = uniqueEmail();
-  const response = await fetch(`${baseUrl}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify({
-      name,
-      email,
-      password: PASSWORD,
-      password_confirmation: PASSWORD,
-      phone: "081234567890",
-      profession: "Bidan",
-      workplace: "Puskesmas Cempaka",
-    }),
-  });
-  expect(response.status).toBeLessThan(300);
-  return email;
-}
-
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-async function openLogin(page: Page, baseUrl: string): Promise<void> {
-  await page.goto("about:blank");
-  await page.goto(baseUrl);
-  await waitForScreen(page, "login", { timeout: 10_000 });
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const login = screenOf(page, "login");
-  await login.getByRole("textbox", { name: catalogueText("id", "login.email") }).fill(email);
-  await login.locator('input[type="password"]').fill(password);
-  await login.locator('button[type="submit"]').click();
-}
 
 describe("accounts", () => {
   it("register → success → login → sign in → success → dashboard with the name and the role", async () => {
@@ -121,7 +82,7 @@ describe("accounts", () => {
 
   it("a wrong password shows the credentials sentence and keeps the form usable", async () => {
     const { page } = phone;
-    const email = await registerAccount(phone.baseUrl, "Dewi");
+    const { email } = await registerAccount(phone.baseUrl, { name: "Dewi" });
     await openLogin(page, phone.baseUrl);
     await signIn(page, email, "salah-sekali");
     const error = screenOf(page, "login").getByRole("alert");
@@ -166,7 +127,7 @@ describe("accounts", () => {
 
   it("a reload while signed in opens the dashboard with the user", async () => {
     const { page } = phone;
-    const email = await registerAccount(phone.baseUrl, "Ayu Lestari");
+    const { email } = await registerAccount(phone.baseUrl, { name: "Ayu Lestari" });
     await openLogin(page, phone.baseUrl);
     await signIn(page, email, PASSWORD);
     await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 10_000 });
@@ -178,7 +139,7 @@ describe("accounts", () => {
 
   it("the session store in IndexedDB holds no readable token or e-mail", async () => {
     const { page } = phone;
-    const email = await registerAccount(phone.baseUrl, "Maya");
+    const { email } = await registerAccount(phone.baseUrl, { name: "Maya" });
     await openLogin(page, phone.baseUrl);
     await signIn(page, email, PASSWORD);
     await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 10_000 });

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { catalogueText, openDashboardAs } from "./harness/app-hooks.ts";
+import { openDashboardAs } from "./harness/accounts.ts";
+import { catalogueText } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 
 const phone = usePhone({ locale: "en-US" });

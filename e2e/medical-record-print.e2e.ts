@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { catalogueText, openDashboardAs } from "./harness/app-hooks.ts";
+import { openDashboardAs } from "./harness/accounts.ts";
+import { catalogueText } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 import { capturePrintedPdf, pdfChunkLoaded } from "./harness/printed-pdf.ts";
 

@@ -2,31 +2,16 @@ import { PARAMETER_KEYS } from "@nuvesa/clinical";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
-import { catalogueText, writeSession } from "./harness/app-hooks.ts";
+import { openEditProfile, openProfile, openSignedIn, registerAccount } from "./harness/accounts.ts";
+import { catalogueText } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 import { capturePrintedPdf } from "./harness/printed-pdf.ts";
-import { type Account, createAccount, random, saveRecords, variedPayload } from "./harness/records.ts";
+import { openArchive, random, saveRecords, variedPayload } from "./harness/records.ts";
 
 const phone = usePhone({ locale: "en-US" });
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const id = (key: string) => catalogueText("id", key);
-
-/** Opens the app signed in as `account`, as a phone that logged in earlier would. */
-async function openSignedIn(page: Page, account: Account): Promise<void> {
-  await page.goto(phone.baseUrl);
-  await writeSession(page, "auth_token", account.token);
-  await writeSession(page, "auth_user", JSON.stringify(account.user));
-  await page.reload();
-  await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 10_000 });
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await screenOf(page, "dashboard")
-    .getByRole("button", { name: id("dashboard.menu_profile") })
-    .click();
-  await screenOf(page, "profile").waitFor();
-}
 
 /** A large photo-like picture drawn by the browser, as a phone's camera would have taken it. */
 async function largePhoto(page: Page, width: number, height: number): Promise<Buffer> {
@@ -76,13 +61,10 @@ function jpegWidth(bytes: Buffer): number {
 describe("profile", () => {
   it("edits the name and a large photo: a small JPEG goes up, the dashboard shows both at once", async () => {
     const { page } = phone;
-    const account = await createAccount(phone.baseUrl, "Bidan Sari");
-    await openSignedIn(page, account);
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
+    await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.edit_profile") })
-      .click();
-    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
+    const edit = await openEditProfile(page);
 
     const photo = await largePhoto(page, 4000, 3000);
     expect(photo.length).toBeGreaterThan(300_000);
@@ -122,12 +104,9 @@ describe("profile", () => {
 
   it("a photo the browser cannot read (HEIC in Chromium) is refused with a message, nothing sent", async () => {
     const { page } = phone;
-    await openSignedIn(page, await createAccount(phone.baseUrl, "Bidan Tari"));
+    await openSignedIn(page, phone.baseUrl, await registerAccount(phone.baseUrl, { name: "Bidan Tari" }));
     await openProfile(page);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.edit_profile") })
-      .click();
-    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
+    const edit = await openEditProfile(page);
     const uploads: string[] = [];
     page.on("request", (r) => {
       if (r.url().endsWith("/api/profile/update")) uploads.push(r.url());
@@ -149,13 +128,10 @@ describe("profile", () => {
 
   it("a new password needs the current one: refused without it and with a wrong one, saved with it", async () => {
     const { page } = phone;
-    const account = await createAccount(phone.baseUrl, "Perawat Rina");
-    await openSignedIn(page, account);
+    const account = await registerAccount(phone.baseUrl, { name: "Perawat Rina" });
+    await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.edit_profile") })
-      .click();
-    const edit = await waitForScreen(page, "edit-profile", { ready: "form" });
+    const edit = await openEditProfile(page);
     const current = edit.getByRole("textbox", { name: id("profile.current_password_hint") });
     expect(await current.count()).toBe(0);
 
@@ -190,7 +166,7 @@ describe("profile", () => {
 
   it("logout leads to login, and back does not return to the profile", async () => {
     const { page } = phone;
-    await openSignedIn(page, await createAccount(phone.baseUrl, "Dokter Ani"));
+    await openSignedIn(page, phone.baseUrl, await registerAccount(phone.baseUrl, { name: "Dokter Ani" }));
     await openProfile(page);
     await screenOf(page, "profile")
       .getByRole("button", { name: id("profile.logout") })
@@ -219,19 +195,16 @@ describe("profile", () => {
 describe("archive and detail", () => {
   it("a saved record is listed under today, found by part of its name in capitals, and opens with its scores", async () => {
     const { page } = phone;
-    const account = await createAccount(phone.baseUrl);
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
     const next = random(11);
     const [wanted] = await saveRecords(phone.baseUrl, account.token, [
       variedPayload(1, next, { patient_name: "By. Ny. Kartika Sari", weight_gr: 3100 }),
       variedPayload(2, next, { patient_name: "By. Ny. Melati" }),
       variedPayload(3, next, { patient_name: "By. Ny. Dewi" }),
     ]);
-    await openSignedIn(page, account);
+    await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.view_archive") })
-      .click();
-    const archive = await waitForScreen(page, "archive", { ready: ".archive-list" });
+    const archive = await openArchive(page);
     expect(await archive.locator(".archive-day").allTextContents()).toEqual([id("archive.today")]);
     expect(await archive.locator(".archive-card").count()).toBe(3);
 
@@ -260,13 +233,10 @@ describe("archive and detail", () => {
 
   it("a record saved without a weight shows no weight class, and an empty archive says so", async () => {
     const { page } = phone;
-    const account = await createAccount(phone.baseUrl);
-    await openSignedIn(page, account);
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
+    await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.view_archive") })
-      .click();
-    const archive = await waitForScreen(page, "archive", { ready: ".archive-state" });
+    const archive = await openArchive(page, ".archive-state");
     expect(await archive.getByText(id("archive.empty_state")).count()).toBe(1);
     await archive.getByRole("button", { name: id("common.back") }).click();
     await waitForScreen(page, "profile");
@@ -274,10 +244,7 @@ describe("archive and detail", () => {
     await saveRecords(phone.baseUrl, account.token, [
       variedPayload(1, random(3), { patient_name: "", weight_gr: 0, height_cm: 0, head_circumference_cm: 0 }),
     ]);
-    await screenOf(page, "profile")
-      .getByRole("button", { name: id("profile.view_archive") })
-      .click();
-    await waitForScreen(page, "archive", { ready: ".archive-list" });
+    await openArchive(page);
     await screenOf(page, "archive").locator(".archive-card").click();
     const detail = await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
     expect(await detail.locator(".detail-name").textContent()).toBe(id("patient_detail.newborn"));
@@ -287,21 +254,18 @@ describe("archive and detail", () => {
 
   it("a second opening revalidates the history with its ETag: a 304, and the same list", async () => {
     const { page } = phone;
-    const account = await createAccount(phone.baseUrl);
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
     await saveRecords(phone.baseUrl, account.token, [
       variedPayload(1, random(8), { patient_name: "By. Ny. Ayu" }),
     ]);
-    await openSignedIn(page, account);
+    await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
     const statuses: number[] = [];
     page.on("response", (r) => {
       if (new URL(r.url()).pathname === "/api/assessments/history") statuses.push(r.status());
     });
     for (let opening = 0; opening < 2; opening++) {
-      await screenOf(page, "profile")
-        .getByRole("button", { name: id("profile.view_archive") })
-        .click();
-      const archive = await waitForScreen(page, "archive", { ready: ".archive-list" });
+      const archive = await openArchive(page);
       expect(await archive.locator(".archive-card-name").allTextContents()).toEqual(["By. Ny. Ayu"]);
       await archive.getByRole("button", { name: id("common.back") }).click();
       await waitForScreen(page, "profile");

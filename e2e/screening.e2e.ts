@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
+import { type Locale, signInNewAccount } from "./harness/accounts.ts";
 import { catalogueText } from "./harness/app-hooks.ts";
 import { type RunningServer, startAppServer } from "./harness/app-server.ts";
 import { usePhone } from "./harness/browser.ts";
@@ -9,10 +10,8 @@ import { outDir } from "./harness/paths.ts";
 import {
   type Baby,
   fillPatientForm,
-  type Locale,
   savedAssessments,
   scoreAllItems,
-  signInNewAccount,
   submitPatientForm,
 } from "./harness/screening.ts";
 
@@ -35,10 +34,12 @@ async function screenToResult(
   await fillPatientForm(page, locale, baby);
   if (options.screenshots) await shot(page, `${options.screenshots}-form`);
   await submitPatientForm(page, locale);
-  const assessment = await scoreAllItems(page, locale, ANSWERS, async (index, question) => {
-    if (options.screenshots && index === 2) await shot(page, `${options.screenshots}-question`);
-    if (options.screenshots && index === 8) await shot(page, `${options.screenshots}-question-physical`);
-    await options.onQuestion?.(index, question);
+  const assessment = await scoreAllItems(page, locale, ANSWERS, {
+    onQuestion: async (index, question) => {
+      if (options.screenshots && index === 2) await shot(page, `${options.screenshots}-question`);
+      if (options.screenshots && index === 8) await shot(page, `${options.screenshots}-question-physical`);
+      await options.onQuestion?.(index, question);
+    },
   });
   await expect.poll(() => assessment.locator(".score-view-total").textContent()).toBe("35");
   await assessment

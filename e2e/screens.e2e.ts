@@ -1,21 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
+import { fillLogin, openLogin, registerAccount } from "./harness/accounts.ts";
 import { catalogueText, writeSession } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 
 const phone = usePhone({ locale: "en-US" });
 
-const PASSWORD = "rahasia1";
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 /** The screen the user sees: the top of the stack. */
 const visible = (page: Page) => page.locator(".screen:not([hidden])");
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto("about:blank");
-  await page.goto(phone.baseUrl);
-  await waitForScreen(page, "login", { timeout: 10_000 });
-}
 
 /** Every request for the app's built files fails, as on a network that dropped. */
 async function blockAssets(page: Page): Promise<() => Promise<void>> {
@@ -32,29 +26,10 @@ async function expectLoadFailure(page: Page): Promise<void> {
   await expectAccessible(page, "the message of a screen that could not load");
 }
 
-async function registerAccount(baseUrl: string): Promise<string> {
-  const email = `bidan.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@puskesmas.id`;
-  const response = await fetch(`${baseUrl}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify({
-      name: "Nina",
-      email,
-      password: PASSWORD,
-      password_confirmation: PASSWORD,
-      phone: "081234567890",
-      profession: "Bidan",
-      workplace: "Puskesmas Melati",
-    }),
-  });
-  expect(response.status).toBeLessThan(300);
-  return email;
-}
-
 describe("a screen whose code cannot be downloaded", () => {
   it('tapping "Daftar" shows the message in place; once the network is back, try again opens the registration', async () => {
     const { page } = phone;
-    await openLogin(page);
+    await openLogin(page, phone.baseUrl);
     const unblock = await blockAssets(page);
     await screenOf(page, "login")
       .getByRole("button", { name: catalogueText("id", "login.register") })
@@ -74,11 +49,9 @@ describe("a screen whose code cannot be downloaded", () => {
 
   it("after a sign-in whose success screen cannot load, try again shows it and goes on to the dashboard", async () => {
     const { page } = phone;
-    const email = await registerAccount(phone.baseUrl);
-    await openLogin(page);
-    const login = screenOf(page, "login");
-    await login.getByRole("textbox", { name: catalogueText("id", "login.email") }).fill(email);
-    await login.locator('input[type="password"]').fill(PASSWORD);
+    const { email, password } = await registerAccount(phone.baseUrl, { name: "Nina" });
+    await openLogin(page, phone.baseUrl);
+    const login = await fillLogin(page, email, password);
     const unblock = await blockAssets(page);
     await login.locator('button[type="submit"]').click();
     await expectLoadFailure(page);
@@ -95,7 +68,7 @@ describe("a screen whose code cannot be downloaded", () => {
 describe("a session store that cannot be read", () => {
   it("leaves the splash with a message, and sign in again opens the login", async () => {
     const { page } = phone;
-    await openLogin(page);
+    await openLogin(page, phone.baseUrl);
     await writeSession(page, "auth_token", "e2e-token");
     // The stored token stays, its key is gone: it can no longer be decrypted (as after a browser
     // dropped part of the site's data).
@@ -129,7 +102,7 @@ describe("a session store that cannot be read", () => {
 describe("back in a browser", () => {
   it("with the language dialog open closes the dialog and stays on the login screen", async () => {
     const { page } = phone;
-    await openLogin(page);
+    await openLogin(page, phone.baseUrl);
     const url = page.url();
     await screenOf(page, "login")
       .getByRole("button", { name: catalogueText("id", "common.language") })

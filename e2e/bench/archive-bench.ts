@@ -1,16 +1,18 @@
 // The archive with a large history, on the real server, in Chromium at 4× CPU slowdown and a
 // phone's viewport: opening it, narrowing it keystroke by keystroke, and opening it again (ETag).
 import Database from "better-sqlite3";
-import { chromium, type Page } from "playwright-core";
-import { catalogueText, writeSession } from "../harness/app-hooks.ts";
+import type { Page } from "playwright-core";
+import { arriveUnchecked } from "../harness/accessibility.ts";
+import { openProfile, openSignedIn, registerAccount } from "../harness/accounts.ts";
+import { catalogueText } from "../harness/app-hooks.ts";
 import { startAppServer } from "../harness/app-server.ts";
-import { findChromium } from "../harness/browser.ts";
+import { launchChromium, NAME_HELPER, PHONE } from "../harness/browser.ts";
 import { ensureAppBuild } from "../harness/build-app.ts";
-import { createAccount, random, saveRecords, variedPayload } from "../harness/records.ts";
+import { FRAME_MS, summarise } from "../harness/frame-timing.ts";
+import { random, saveRecords, variedPayload } from "../harness/records.ts";
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 10_000);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-const FRAME_MS = 1000 / 60;
 /** Assessments per day when the history is spread over past days. */
 const PER_DAY = 25;
 
@@ -33,11 +35,6 @@ function expectedCounts(names: readonly string[]): number[] {
 
 const id = (key: string) => catalogueText("id", key);
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-}
 
 /** Spreads the records over past days, newest first, as a clinic's history would be. */
 function spreadOverDays(databasePath: string, userEmail: string): number {
@@ -122,10 +119,10 @@ async function keystrokeMs(page: Page, key: string, expected: number): Promise<n
 
 ensureAppBuild();
 const server = await startAppServer();
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await launchChromium();
 try {
   if (!server.databasePath) throw new Error("the benchmark needs the real server");
-  const account = await createAccount(server.url, "Bidan Benchmark");
+  const account = await registerAccount(server.url, { name: "Bidan Benchmark" });
   const next = random(2024);
   const seedStarted = performance.now();
   const payloads = Array.from({ length: RECORDS }, (_, i) => variedPayload(i, next));
@@ -138,15 +135,9 @@ try {
   const seedSeconds = (performance.now() - seedStarted) / 1000;
   const days = spreadOverDays(server.databasePath, account.email);
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  // tsx keeps function names with a helper the page does not have
-  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  await page.addInitScript(NAME_HELPER);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   const history: { status: number; bytes: number }[] = [];
@@ -161,15 +152,8 @@ try {
     if (status !== undefined) history.push({ status, bytes: event.encodedDataLength });
   });
 
-  await page.goto(server.url);
-  await writeSession(page, "auth_token", account.token);
-  await writeSession(page, "auth_user", JSON.stringify(account.user));
-  await page.reload();
-  await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 30_000 });
-  await screenOf(page, "dashboard")
-    .getByRole("button", { name: id("dashboard.menu_profile") })
-    .click();
-  await screenOf(page, "profile").waitFor();
+  await openSignedIn(page, server.url, account, { arrive: arriveUnchecked, timeout: 30_000 });
+  await openProfile(page, arriveUnchecked);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
   const openArchive = async () => {
@@ -254,8 +238,7 @@ try {
 
   if (process.env.BENCH_VERBOSE)
     console.log(KEYS.map((k, i) => `${k}:${counts[i]}:${keystrokes[i]?.toFixed(0)}`).join(" "));
-  const median = percentile(keystrokes, 50);
-  const p95 = percentile(keystrokes, 95);
+  const { median, p95 } = summarise(keystrokes);
   const kb = (bytes = 0) => `${(bytes / 1000).toFixed(1)} kB`;
   console.log(
     `Archive benchmark (${RECORDS} records over ${days} days, Chromium, ${CPU_SLOWDOWN}× CPU slowdown, 390×844)`,

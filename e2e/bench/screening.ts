@@ -7,50 +7,42 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Locator, type Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import { arriveUnchecked } from "../harness/accessibility.ts";
+import { openLogin, registerAccount, signIn } from "../harness/accounts.ts";
 import { catalogueText } from "../harness/app-hooks.ts";
 import { startAppServer } from "../harness/app-server.ts";
-import { findChromium } from "../harness/browser.ts";
+import { launchChromium, PHONE } from "../harness/browser.ts";
 import { buildProductionApp } from "../harness/build-app.ts";
 import { FRAME_MS, summarise, timeTap } from "../harness/frame-timing.ts";
-import { arriveUnchecked, fillPatientForm, screenOf, submitPatientForm } from "../harness/screening.ts";
+import {
+  fillPatientForm,
+  type Press,
+  scoreAllItems,
+  screenOf,
+  submitPatientForm,
+} from "../harness/screening.ts";
 
 const TAPS = 20;
 const CPU_SLOWDOWN = 4;
 const TARGET_FRAMES = 3;
-const PASSWORD = "rahasia1";
 // 3 for every item but the genital one: a total of 35
 const ANSWERS = [3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 2];
 const text = (key: string) => catalogueText("id", key);
 
+/** Signs a new account in through the login screen, as a person would; ends on the dashboard. */
 async function signInThroughLogin(page: Page, baseUrl: string): Promise<void> {
-  const email = `bench.${Date.now()}@puskesmas.id`;
-  const registered = await fetch(`${baseUrl}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify({
-      name: "Sari Wulandari",
-      email,
-      password: PASSWORD,
-      password_confirmation: PASSWORD,
-      phone: "081234567890",
-      profession: "Bidan",
-      workplace: "Puskesmas Cempaka",
-    }),
-  });
-  if (!registered.ok) throw new Error(`registration failed: ${registered.status}`);
-  await page.goto(baseUrl);
-  const login = await arriveUnchecked(page, "login", { timeout: 20_000 });
-  await login.getByRole("textbox", { name: text("login.email") }).fill(email);
-  await login.locator('input[type="password"]').fill(PASSWORD);
-  await login.locator('button[type="submit"]').click();
+  const { email, password } = await registerAccount(baseUrl);
+  await openLogin(page, baseUrl, { arrive: arriveUnchecked, timeout: 20_000 });
+  await signIn(page, email, password);
   const success = await arriveUnchecked(page, "login-success");
   await success.getByRole("button", { name: text("common.skip") }).click();
   await screenOf(page, "dashboard").locator(".dashboard-header").waitFor();
 }
 
-const question = (page: Page) => screenOf(page, "assessment-question");
-const onItem = (page: Page, index: number) => question(page).and(page.locator(`[data-index="${index}"]`));
+const touch: Press = (target) => target.tap();
+const onItem = (page: Page, index: number) =>
+  screenOf(page, "assessment-question").and(page.locator(`[data-index="${index}"]`));
 
 /** Taps an option and measures until the frame that shows it selected. */
 function timeOptionTap(page: Page, index: number, score: number): Promise<number> {
@@ -70,13 +62,6 @@ async function tapOptions(page: Page, index: number, count: number): Promise<num
     samples.push(await timeOptionTap(page, index, scores[tap % scores.length] ?? 0));
   }
   return samples;
-}
-
-async function answerAndGoOn(page: Page, index: number): Promise<void> {
-  const option = onItem(page, index).locator(`[data-score="${ANSWERS[index]}"]`);
-  await option.tap();
-  await option.and(page.locator('[aria-pressed="true"]')).waitFor();
-  await question(page).locator(".glass-bar-button").tap();
 }
 
 /** Opens the result from the score view `count` times, going back in between. */
@@ -131,15 +116,9 @@ const distDir = givenDist ?? mkdtempSync(join(tmpdir(), "nuvesa-bench-screening-
 try {
   if (!givenDist) buildProductionApp(distDir);
   const server = await startAppServer({ distDir });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-quic"] });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "id-ID",
-    });
+    const context = await browser.newContext({ ...PHONE, locale: "id-ID" });
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on("response", (response) => {
@@ -160,18 +139,16 @@ try {
       { name: "By. Ny. Bench", gender: "male", ageHours: "12", weight: "3100", hphtDaysBeforeBirth: 268 },
       arriveUnchecked,
     );
-    const assessment = await submitPatientForm(page, "id", arriveUnchecked);
-    await assessment.getByRole("button", { name: text("assessment.neuromuscular") }).tap();
-    await assessment.locator(".assessment-card").first().tap();
-
-    // half the taps on a neuromuscular item's picture cards, half on a physical item's tiles
-    const optionTaps = [...(await tapOptions(page, 0, TAPS / 2))];
-    for (let index = 0; index < 6; index += 1) await answerAndGoOn(page, index);
-    optionTaps.push(...(await tapOptions(page, 6, TAPS / 2)));
-    for (let index = 6; index < ANSWERS.length; index += 1) await answerAndGoOn(page, index);
-
-    await assessment.getByRole("button", { name: text("common.close") }).tap();
-    await assessment.getByRole("button", { name: text("assessment.final_score") }).tap();
+    await submitPatientForm(page, "id", arriveUnchecked);
+    // half the taps on a neuromuscular item's picture cards, half on a physical item's tiles,
+    // each before the item is answered
+    const optionTaps: number[] = [];
+    const assessment = await scoreAllItems(page, "id", ANSWERS, {
+      press: touch,
+      beforeAnswer: async (index) => {
+        if (index === 0 || index === 6) optionTaps.push(...(await tapOptions(page, index, TAPS / 2)));
+      },
+    });
     const resultOpens = await timeResultOpens(page, assessment, TAPS);
 
     await screenOf(page, "result")

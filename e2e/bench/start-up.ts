@@ -5,10 +5,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
 import { startAppServer } from "../harness/app-server.ts";
-import { findChromium } from "../harness/browser.ts";
+import { launchChromium, PHONE } from "../harness/browser.ts";
 import { buildProductionApp } from "../harness/build-app.ts";
+import { summarise } from "../harness/frame-timing.ts";
 import { SLOW_PHONE, throttle } from "../harness/throttle.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -50,27 +50,18 @@ function watchLoginForm(): void {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
+const median = (values: readonly number[]) => summarise(values).median;
 
 const distDir = mkdtempSync(join(tmpdir(), "nuvesa-bench-dist-"));
 try {
   buildProductionApp(distDir);
   const server = await startAppServer({ distDir });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-quic"] });
+  const browser = await launchChromium();
   const loads: Load[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
       // a new profile each time: nothing cached, a cold start as on a first visit
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       await page.addInitScript(watchLoginForm);
       await throttle(page, SLOW_PHONE);

@@ -165,3 +165,19 @@ export async function waitForScreen(
   await expectAccessible(page, `the ${name} screen`);
   return screen;
 }
+
+/** How a helper waits for a screen: `waitForScreen` (with the check) unless told. */
+export type Arrive = (
+  page: Page,
+  name: string,
+  options?: { timeout?: number; ready?: string },
+) => Promise<Locator>;
+
+/** A bare wait for the screen the user sees, for a page without axe in it (the benchmarks'). */
+export const arriveUnchecked: Arrive = async (page, name, options = {}) => {
+  const screen = page.locator(`.screen:not([hidden]) [data-screen="${name}"]`);
+  await (options.ready ? screen.locator(options.ready) : screen).waitFor(
+    options.timeout === undefined ? {} : { timeout: options.timeout },
+  );
+  return screen;
+};

@@ -45,23 +45,3 @@ export function catalogueText(locale: "id" | "en", key: string): string {
   if (typeof text !== "string") throw new Error(`no text for ${key} in ${locale}.json`);
   return text;
 }
-
-/**
- * Opens the dashboard as a signed-in user without a server round trip: the session is written
- * the way a login writes it, then the app starts again and restores it.
- */
-export async function openDashboardAs(
-  page: Page,
-  baseUrl: string,
-  user: { name: string; email: string; role: string } = {
-    name: "Sari",
-    email: "sari@puskesmas.id",
-    role: "nakes",
-  },
-): Promise<void> {
-  await page.goto(baseUrl);
-  await writeSession(page, "auth_token", "e2e-local-token");
-  await writeSession(page, "auth_user", JSON.stringify(user));
-  await page.reload();
-  await page.locator('[data-screen="dashboard"] nav').waitFor({ timeout: 10_000 });
-}

@@ -24,6 +24,34 @@ export function findChromium(): string {
   );
 }
 
+/** The phone every test and benchmark runs on: its screen in CSS px, 2× pixels, touch. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** Chromium without its own background traffic (updates, sync, QUIC), which would only add noise. */
+export function launchChromium(executablePath: string = findChromium()): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+    ],
+  });
+}
+
+/**
+ * For a page that runs callbacks compiled by tsx (the benchmarks'): tsx keeps function names
+ * through a helper, `__name`, that the page does not have.
+ */
+export const NAME_HELPER = { content: "globalThis.__name = (f) => f;" };
+
 export interface PhoneSession {
   /** The page of the current test: a fresh phone (new profile) per test. */
   readonly page: Page;
@@ -41,27 +69,12 @@ export function usePhone(options: { locale?: string } = {}): PhoneSession {
   const baseUrl = inject("baseUrl");
 
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: inject("chromiumPath"),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
-    });
+    browser = await launchChromium(inject("chromiumPath"));
   });
 
   beforeEach(async () => {
     if (!browser) throw new Error("browser did not start");
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: options.locale ?? "en-US",
-    });
+    const context = await browser.newContext({ ...PHONE, locale: options.locale ?? "en-US" });
     await installAxe(context);
     page = await context.newPage();
   });

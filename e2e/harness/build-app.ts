@@ -40,12 +40,17 @@ export function ensureAppBuild(): void {
   if (result.status !== 0) throw new Error(`app build failed with status ${result.status}`);
 }
 
-/** A production build (no test hooks, real timers) into `outDir`, as the benchmarks measure it. */
-export function buildProductionApp(outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [viteBin(), "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    { cwd: appDir, env: { ...process.env, NODE_ENV: "production" }, stdio: "inherit" },
-  );
+/**
+ * A production build (no test hooks, real timers) into `outDir`, as the benchmarks measure it;
+ * with `manifest`, Vite's list of chunks and their imports as `outDir/manifest.json`.
+ */
+export function buildProductionApp(outDir: string, options: { manifest?: boolean } = {}): void {
+  const args = [viteBin(), "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"];
+  if (options.manifest) args.push("--manifest", "manifest.json");
+  const result = spawnSync(process.execPath, args, {
+    cwd: appDir,
+    env: { ...process.env, NODE_ENV: "production" },
+    stdio: "inherit",
+  });
   if (result.status !== 0) throw new Error(`app build failed with status ${result.status}`);
 }

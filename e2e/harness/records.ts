@@ -6,16 +6,9 @@ import {
   rateScore,
   SCORE_RANGES,
 } from "@nuvesa/clinical";
-
-export interface Account {
-  readonly email: string;
-  readonly password: string;
-  readonly token: string;
-  /** the server's user object, as the app keeps it in `auth_user` */
-  readonly user: Record<string, unknown>;
-}
-
-let accounts = 0;
+import type { Locator, Page } from "playwright-core";
+import { waitForScreen } from "./accessibility.ts";
+import { catalogueText } from "./app-hooks.ts";
 
 async function call(baseUrl: string, path: string, init: RequestInit & { token?: string } = {}) {
   const headers: Record<string, string> = { Accept: "application/json", ...(init.headers as object) };
@@ -24,33 +17,6 @@ async function call(baseUrl: string, path: string, init: RequestInit & { token?:
   const response = await fetch(`${baseUrl}/api${path}`, { ...init, headers });
   const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
   return { status: response.status, body };
-}
-
-/** A new account, signed in through the API as another phone would have been. */
-export async function createAccount(
-  baseUrl: string,
-  name = "Bidan Sari",
-  password = "rahasia1",
-): Promise<Account> {
-  accounts += 1;
-  const email = `records.${process.pid}.${Date.now()}.${accounts}@puskesmas.id`;
-  const registered = await call(baseUrl, "/register", {
-    method: "POST",
-    body: JSON.stringify({
-      name,
-      email,
-      password,
-      password_confirmation: password,
-      phone: "081234567890",
-      profession: "Bidan",
-      workplace: "Puskesmas Cempaka",
-    }),
-  });
-  if (registered.status >= 300) throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
-  const login = await call(baseUrl, "/login", { method: "POST", body: JSON.stringify({ email, password }) });
-  const data = login.body.data as { token: string; user: Record<string, unknown> } | undefined;
-  if (!data) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
-  return { email, password, token: data.token, user: data.user };
 }
 
 /** A deterministic generator, so a benchmark's records are the same on every run. */
@@ -149,4 +115,13 @@ export async function saveRecords(
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
   return saved;
+}
+
+/** From the profile screen, the archive once `ready` shows: its list unless told. */
+export async function openArchive(page: Page, ready = ".archive-list"): Promise<Locator> {
+  await page
+    .locator('[data-screen="profile"]')
+    .getByRole("button", { name: catalogueText("id", "profile.view_archive") })
+    .click();
+  return waitForScreen(page, "archive", { ready });
 }

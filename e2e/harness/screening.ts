@@ -1,56 +1,16 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { waitForScreen } from "./accessibility.ts";
-import { catalogueText, chooseLocale, writeSession } from "./app-hooks.ts";
-
-export type Locale = "id" | "en";
-
-/** How a helper waits for a screen: `waitForScreen` (with the accessibility check) unless told. */
-export type Arrive = (page: Page, name: string, options?: { timeout?: number }) => Promise<Locator>;
-
-/** A bare wait for a screen, for a page without axe in it (the benchmark's). */
-export const arriveUnchecked: Arrive = async (page, name, options = {}) => {
-  const screen = page.locator(`.screen:not([hidden]) [data-screen="${name}"]`);
-  await screen.waitFor(options);
-  return screen;
-};
-
-const PASSWORD = "rahasia1";
+import { type Arrive, waitForScreen } from "./accessibility.ts";
+import type { Locale } from "./accounts.ts";
+import { catalogueText } from "./app-hooks.ts";
 
 /** A screen by name, while it is the one the user sees (the top of the stack). */
 export const screenOf = (page: Page, name: string) =>
   page.locator(`.screen:not([hidden]) [data-screen="${name}"]`);
 
-/**
- * A new account on `baseUrl`, signed in through the app's own session store; ends on the
- * dashboard. Returns the token, for reading the server's history.
- */
-export async function signInNewAccount(page: Page, baseUrl: string, locale: Locale): Promise<string> {
-  const email = `bidan.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@puskesmas.id`;
-  const response = await fetch(`${baseUrl}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify({
-      name: "Sari Wulandari",
-      email,
-      password: PASSWORD,
-      password_confirmation: PASSWORD,
-      phone: "081234567890",
-      profession: "Bidan",
-      workplace: "Puskesmas Cempaka",
-    }),
-  });
-  expect(response.status).toBeLessThan(300);
-  const { access_token: token, user } = (await response.json()) as { access_token: string; user: unknown };
-  await page.goto("about:blank");
-  await page.goto(baseUrl);
-  await writeSession(page, "auth_token", token);
-  await writeSession(page, "auth_user", JSON.stringify(user));
-  if (locale !== "id") await chooseLocale(page, locale);
-  await page.reload();
-  await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 15_000 });
-  return token;
-}
+/** How a helper presses a control: a click unless told (a benchmark taps, as a finger does). */
+export type Press = (target: Locator) => Promise<void>;
+const click: Press = (target) => target.click();
 
 /** The signed-in user's saved assessments, as the server answers them. */
 export async function savedAssessments(baseUrl: string, token: string): Promise<Record<string, unknown>[]> {
@@ -73,19 +33,23 @@ export interface Baby {
   readonly hphtDaysBeforeBirth: number;
 }
 
-/** Opens the form from the dashboard's screening card and fills every field. */
-export async function fillPatientForm(
+/** Opens the patient form from the dashboard's screening card. */
+export async function openPatientForm(
   page: Page,
   locale: Locale,
-  baby: Baby,
   arrive: Arrive = waitForScreen,
 ): Promise<Locator> {
-  const text = (key: string) => catalogueText(locale, key);
   await screenOf(page, "dashboard")
-    .getByRole("button", { name: text("dashboard.menu_screening") })
+    .getByRole("button", { name: catalogueText(locale, "dashboard.menu_screening") })
     .click();
-  const form = await arrive(page, "patient-form");
-  const typed: [string, string][] = [
+  await arrive(page, "patient-form");
+  return screenOf(page, "patient-form");
+}
+
+/** What `fillPatientForm` types, by the field's accessible name (its caption, or its hint where it has none). */
+export function typedPatientValues(locale: Locale, baby: Baby): [string, string][] {
+  const text = (key: string) => catalogueText(locale, key);
+  return [
     [text("patient_form.mother_age"), "28"],
     [text("patient_form.parity_g"), "2"],
     [text("patient_form.parity_p"), "1"],
@@ -97,7 +61,20 @@ export async function fillPatientForm(
     [text("patient_form.head_hint"), "33.5"],
     [text("patient_form.tfu_hint"), "31"],
   ];
-  for (const [name, value] of typed) await form.getByLabel(name, { exact: true }).fill(value);
+}
+
+/** Opens the form from the dashboard's screening card and fills every field. */
+export async function fillPatientForm(
+  page: Page,
+  locale: Locale,
+  baby: Baby,
+  arrive: Arrive = waitForScreen,
+): Promise<Locator> {
+  const text = (key: string) => catalogueText(locale, key);
+  const form = await openPatientForm(page, locale, arrive);
+  for (const [name, value] of typedPatientValues(locale, baby)) {
+    await form.getByLabel(name, { exact: true }).fill(value);
+  }
   await form.getByLabel(text("patient_form.mother_education"), { exact: true }).selectOption("SMA");
   await form.getByLabel(text("patient_form.mother_economy"), { exact: true }).selectOption("Cukup");
   if (baby.gender === "female") await form.getByRole("button", { name: text("common.female") }).click();
@@ -119,31 +96,60 @@ export async function submitPatientForm(
   return arrive(page, "assessment", { timeout: 5_000 });
 }
 
+export interface Rating {
+  /** on the neuromuscular grid, before its first card opens */
+  readonly onGrid?: (assessment: Locator) => Promise<void>;
+  /** on each item's page, before its option is chosen */
+  readonly beforeAnswer?: (index: number, question: Locator) => Promise<void>;
+  /** on each item's page, once its option is chosen */
+  readonly onQuestion?: (index: number, question: Locator) => Promise<void>;
+  readonly press?: Press;
+}
+
 /**
- * Rates the twelve items through the question screen, from the first neuromuscular card on, and
- * opens the score view. `onQuestion` runs on each item's page once its option is chosen.
+ * Rates the items through the question screen, from the first neuromuscular card on, one score of
+ * `answers` each; ends on the grid the last item belongs to, as finishing leaves it.
  */
+export async function rateAllItems(
+  page: Page,
+  locale: Locale,
+  answers: readonly number[],
+  rating: Rating = {},
+): Promise<Locator> {
+  const press = rating.press ?? click;
+  const assessment = screenOf(page, "assessment");
+  await press(assessment.getByRole("button", { name: catalogueText(locale, "assessment.neuromuscular") }));
+  await rating.onGrid?.(assessment);
+  await press(assessment.locator(".assessment-card").first());
+  const question = screenOf(page, "assessment-question");
+  for (const [index, score] of answers.entries()) {
+    await question.and(page.locator(`[data-index="${index}"]`)).waitFor();
+    await rating.beforeAnswer?.(index, question);
+    const option = question.locator(`[data-score="${score}"]`);
+    await press(option);
+    await option.and(page.locator('[aria-pressed="true"]')).waitFor();
+    await rating.onQuestion?.(index, question);
+    await press(question.locator(".glass-bar-button"));
+  }
+  await assessment.waitFor();
+  return assessment;
+}
+
+/** From a grid back to the home menu, then the final score's view. */
+export async function openScoreView(page: Page, locale: Locale, press: Press = click): Promise<Locator> {
+  const assessment = screenOf(page, "assessment");
+  await press(assessment.getByRole("button", { name: catalogueText(locale, "common.close") }));
+  await press(assessment.getByRole("button", { name: catalogueText(locale, "assessment.final_score") }));
+  return assessment;
+}
+
+/** Rates every item (`rateAllItems`) and opens the score view. */
 export async function scoreAllItems(
   page: Page,
   locale: Locale,
   answers: readonly number[],
-  onQuestion: (index: number, question: Locator) => Promise<void> = async () => {},
+  rating: Rating = {},
 ): Promise<Locator> {
-  const text = (key: string) => catalogueText(locale, key);
-  const assessment = screenOf(page, "assessment");
-  await assessment.getByRole("button", { name: text("assessment.neuromuscular") }).click();
-  await assessment.locator(".assessment-card").first().click();
-  const question = screenOf(page, "assessment-question");
-  for (const [index, score] of answers.entries()) {
-    await question.and(page.locator(`[data-index="${index}"]`)).waitFor();
-    const option = question.locator(`[data-score="${score}"]`);
-    await option.click();
-    await expect.poll(() => option.getAttribute("aria-pressed")).toBe("true");
-    await onQuestion(index, question);
-    await question.locator(".glass-bar-button").click();
-  }
-  await assessment.waitFor();
-  await assessment.getByRole("button", { name: text("common.close") }).click();
-  await assessment.getByRole("button", { name: text("assessment.final_score") }).click();
-  return assessment;
+  await rateAllItems(page, locale, answers, rating);
+  return openScoreView(page, locale, rating.press);
 }

@@ -1,17 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AUTH_TOKEN_KEY } from "../storage/session-keys";
 import { decodeBody, httpClient, joinUrl, RequestDeadlines } from "./http-client";
-import { closedPortUrl, type FakeServer, json, memoryStore, startFakeServer } from "./testing/fake-server";
+import { closedPortUrl, type FakeHandler, fakeServerForFile, json, memoryStore } from "./testing/fake-server";
 import { kindIndex, TransportError } from "./transport-error";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = fakeServerForFile();
 
 async function failure(promise: Promise<unknown>): Promise<TransportError> {
   const error = await promise.then(
@@ -79,7 +72,7 @@ describe("bodies", () => {
 });
 
 describe("conditional requests", () => {
-  const notModified: Parameters<FakeServer["handle"]>[0] = (request, response) => {
+  const notModified: FakeHandler = (request, response) => {
     if (request.headers["if-none-match"] === '"v1"') {
       response.writeHead(304, { ETag: '"v1"' });
       response.end();

@@ -47,7 +47,7 @@ export function DashboardHeader({ user }: { user: UserModel }) {
       <Avatar key={user.photoUrl ?? ""} photoUrl={user.photoUrl} />
       <div className="dashboard-header-text">
         <p className="dashboard-welcome">{t("dashboard.welcome")}</p>
-        <p className="dashboard-name">{user.name}</p>
+        <p className="dashboard-name text-two-lines">{user.name}</p>
         <RoleChip label={t(roleLabelKey(user.role))} />
       </div>
     </header>

@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
+import type { HttpClient, HttpResponse } from "../http-client";
 
 export interface RecordedRequest {
   readonly method: string;
@@ -73,6 +75,54 @@ export async function startFakeServer(): Promise<FakeServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * The fake server of a test file: started before its tests, closed after them, its recorded
+ * requests cleared before each test. Read it inside tests and hooks only.
+ */
+export function fakeServerForFile(): FakeServer {
+  let server: FakeServer | undefined;
+  beforeAll(async () => {
+    server = await startFakeServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    if (server) server.requests.length = 0;
+  });
+  const running = (): FakeServer => {
+    if (!server) throw new Error("the fake server runs only while the file's tests do");
+    return server;
+  };
+  return {
+    get url() {
+      return running().url;
+    },
+    get requests() {
+      return running().requests;
+    },
+    handle: (handler) => running().handle(handler),
+    close: () => running().close(),
+  };
+}
+
+/**
+ * A client whose every call fails without a request: with `error`, or with what `error()` gives
+ * on each call (a test that counts or times the calls).
+ */
+export function failingClient(error: Error | (() => Error)): HttpClient {
+  const fail = (): Promise<HttpResponse> => Promise.reject(typeof error === "function" ? error() : error);
+  return { baseUrl: "", axios: undefined as never, get: fail, post: fail };
+}
+
+/** The text of the error that `promise` fails with; a promise that resolves fails the test. */
+export async function rejectionText(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(Error);
+  return String(error);
 }
 
 /** A loopback port with nothing listening: connecting fails at once. */

@@ -164,14 +164,14 @@ export function ArchiveScreen() {
   if (state.status === "loading") {
     results = "loading";
     panel = (
-      <div className="archive-state" aria-busy="true">
+      <div className="centred-state archive-state" aria-busy="true">
         <span className="progress-circle" aria-hidden="true" />
       </div>
     );
   } else if (state.status === "error") {
     results = "error";
     panel = (
-      <div className="archive-state" role="alert">
+      <div className="centred-state archive-state" role="alert">
         <CircleAlert size={48} color="var(--color-error)" aria-hidden="true" />
         <p>{t("common.error")}</p>
       </div>
@@ -179,7 +179,7 @@ export function ArchiveScreen() {
   } else if (state.data.length === 0) {
     results = "0";
     panel = (
-      <div className="archive-state">
+      <div className="centred-state archive-state">
         <Inbox size={48} aria-hidden="true" />
         <p>{t("archive.empty_state")}</p>
       </div>

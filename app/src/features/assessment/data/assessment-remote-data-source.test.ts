@@ -1,43 +1,25 @@
 import { type AssessmentPayload, type DetailedScores, PARAMETER_KEYS } from "@nuvesa/clinical";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { httpClient, TransportError, type TransportFailureKind } from "../../../core/http";
 import {
-  type HttpClient,
-  type HttpResponse,
-  httpClient,
-  TransportError,
-  type TransportFailureKind,
-} from "../../../core/http";
-import { type FakeServer, json, memoryStore, startFakeServer } from "../../../core/http/testing/fake-server";
+  failingClient,
+  fakeServerForFile,
+  json,
+  memoryStore,
+  rejectionText,
+} from "../../../core/http/testing/fake-server";
 import { AssessmentRemoteDataSource } from "./assessment-remote-data-source";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
+const server = fakeServerForFile();
 beforeEach(() => {
-  server.requests.length = 0;
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 const source = () =>
   new AssessmentRemoteDataSource(httpClient({ store: memoryStore(), baseUrl: `${server.url}/api` }));
 
-/** A client whose every call fails with one transport error. */
-function failingWith(error: TransportError): AssessmentRemoteDataSource {
-  const fail = (): Promise<HttpResponse> => Promise.reject(error);
-  const client: HttpClient = { baseUrl: "", axios: undefined as never, get: fail, post: fail };
-  return new AssessmentRemoteDataSource(client);
-}
-
-async function rejection(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(Error);
-  return String(error);
-}
+/** A source whose every call fails with one transport error. */
+const failingWith = (error: TransportError) => new AssessmentRemoteDataSource(failingClient(error));
 
 function captureLog(): string[] {
   const lines: string[] = [];
@@ -99,7 +81,7 @@ describe("getAssessmentParameters", () => {
     ["422", json(422, { message: "x" }), "Exception: Server mengirimkan respons error: 422"],
   ] as const)("%s fails with its message", async (_case, handler, text) => {
     server.handle(handler);
-    expect(await rejection(source().getAssessmentParameters())).toBe(text);
+    expect(await rejectionText(source().getAssessmentParameters())).toBe(text);
   });
 
   it.each([
@@ -110,7 +92,7 @@ describe("getAssessmentParameters", () => {
   ])("fails as unexpected when %s, delivering no partial list", async (_case, body) => {
     const lines = captureLog();
     server.handle(json(200, body));
-    expect(await rejection(source().getAssessmentParameters())).toMatch(
+    expect(await rejectionText(source().getAssessmentParameters())).toMatch(
       /^Exception: Terjadi kesalahan tidak terduga: TypeError: /,
     );
     expect(lines.some((line) => line.startsWith("[UNEXPECTED ERROR]: TypeError: "))).toBe(true);
@@ -120,7 +102,7 @@ describe("getAssessmentParameters", () => {
   it("logs the server's body of a refused request", async () => {
     const lines = captureLog();
     server.handle(json(500, { message: "database away" }));
-    await rejection(source().getAssessmentParameters());
+    await rejectionText(source().getAssessmentParameters());
     expect(lines).toContainEqual(expect.stringMatching(/badResponse \| Msg: /));
     expect(lines).toContain('[SERVER RESPONSE]: {"message":"database away"}');
   });
@@ -147,8 +129,8 @@ describe("error mapping", () => {
         status === undefined ? {} : { response: { status, data: {} } },
       );
       const remote = failingWith(error);
-      expect(await rejection(remote.getAssessmentParameters())).toBe(`Exception: ${message}`);
-      expect(await rejection(remote.postAssessment(PAYLOAD, "k-1"))).toBe(`Exception: ${message}`);
+      expect(await rejectionText(remote.getAssessmentParameters())).toBe(`Exception: ${message}`);
+      expect(await rejectionText(remote.postAssessment(PAYLOAD, "k-1"))).toBe(`Exception: ${message}`);
     },
   );
 });
@@ -178,7 +160,7 @@ describe("postAssessment", () => {
   it("an accepted status other than 200 and 201 fails as unexpected", async () => {
     const lines = captureLog();
     server.handle(json(204, {}));
-    expect(await rejection(source().postAssessment(PAYLOAD, "k"))).toBe(
+    expect(await rejectionText(source().postAssessment(PAYLOAD, "k"))).toBe(
       "Exception: Terjadi kesalahan tidak terduga: Exception: Gagal menyimpan data: Status 204",
     );
     expect(lines).toContain("[API ERROR] Unexpected Status Code: 204");

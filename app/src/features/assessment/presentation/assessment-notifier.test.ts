@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  AppException,
-  type HttpClient,
-  type HttpResponse,
-  httpClientProvider,
-  TransportError,
-} from "../../../core/http";
+import { AppException, httpClientProvider, TransportError } from "../../../core/http";
+import { failingClient } from "../../../core/http/testing/fake-server";
 import {
   createQueryClient,
   createStore,
@@ -145,11 +140,10 @@ describe("the items' load on a failing network", () => {
   it("makes 11 requests on the standard schedule, loading until the last one failed", async () => {
     const requests: number[] = [];
     const start = Date.now();
-    const fail = (): Promise<HttpResponse> => {
+    const client = failingClient(() => {
       requests.push(Date.now() - start);
-      return Promise.reject(new TransportError("connectionError", "Network Error"));
-    };
-    const client: HttpClient = { baseUrl: "", axios: undefined as never, get: fail, post: fail };
+      return new TransportError("connectionError", "Network Error");
+    });
     vi.spyOn(console, "debug").mockImplementation(() => {});
     store = createStore({
       queryClient: createQueryClient(),

@@ -1,18 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   DEVICE_STORAGE_FAILURE,
-  type HttpClient,
-  type HttpResponse,
   httpClient,
   TransportError,
   type TransportFailureKind,
 } from "../../../core/http";
 import {
   closedPortUrl,
-  type FakeServer,
+  type FakeHandler,
+  failingClient,
+  fakeServerForFile,
   json,
   memoryStore,
-  startFakeServer,
+  rejectionText,
 } from "../../../core/http/testing/fake-server";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage/session-keys";
 import { AuthRepository, contentTypeOf } from "./auth-repository";
@@ -27,28 +27,12 @@ const SERVER_USER = {
   nip: "x",
 };
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = fakeServerForFile();
 
 function setup(initial: Record<string, string> = {}) {
   const store = memoryStore(initial);
   const repository = new AuthRepository(httpClient({ store, baseUrl: `${server.url}/api` }), store);
   return { store, repository };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(Error);
-  return String(error);
 }
 
 describe("login", () => {
@@ -102,12 +86,12 @@ describe("login", () => {
       },
       "Exception: Gagal terhubung ke server",
     ],
-  ] satisfies [string, Parameters<FakeServer["handle"]>[0], string][])(
+  ] satisfies [string, FakeHandler, string][])(
     "%s fails with the fixed wording and stores nothing",
     async (_case, handler, text) => {
       server.handle(handler);
       const { store, repository } = setup();
-      expect(await rejection(repository.login("a@b.cd", "rahasia1"))).toBe(text);
+      expect(await rejectionText(repository.login("a@b.cd", "rahasia1"))).toBe(text);
       expect(store.values.size).toBe(0);
     },
   );
@@ -115,7 +99,7 @@ describe("login", () => {
   it('without a network fails with "Gagal terhubung ke server"', async () => {
     const store = memoryStore();
     const repository = new AuthRepository(httpClient({ store, baseUrl: await closedPortUrl() }), store);
-    expect(await rejection(repository.login("a@b.cd", "rahasia1"))).toBe(
+    expect(await rejectionText(repository.login("a@b.cd", "rahasia1"))).toBe(
       "Exception: Gagal terhubung ke server",
     );
   });
@@ -123,7 +107,7 @@ describe("login", () => {
   it("writes both keys before parsing, so a broken user leaves them behind", async () => {
     server.handle(json(200, { success: true, data: { token: TOKEN, user: { ...SERVER_USER, id: "4" } } }));
     const { store, repository } = setup();
-    expect(await rejection(repository.login("a@b.cd", "rahasia1"))).toMatch(
+    expect(await rejectionText(repository.login("a@b.cd", "rahasia1"))).toMatch(
       /^Exception: Terjadi kesalahan sistem: TypeError: /,
     );
     expect([...store.values.keys()].sort()).toEqual([AUTH_TOKEN_KEY, AUTH_USER_KEY]);
@@ -137,7 +121,7 @@ describe("login", () => {
     store.write = async () => {
       throw new DOMException("", "OperationError");
     };
-    const text = await rejection(repository.login("a@b.cd", "rahasia1"));
+    const text = await rejectionText(repository.login("a@b.cd", "rahasia1"));
     expect(text).toBe(`Exception: Terjadi kesalahan sistem: ${DEVICE_STORAGE_FAILURE}`);
     expect(text).not.toContain("OperationError");
     // The developer log keeps the browser's name for the failure.
@@ -195,16 +179,10 @@ describe("register", () => {
   ])("fails with the fixed wording (%#)", async (handler, text) => {
     server.handle(handler);
     const { store, repository } = setup();
-    expect(await rejection(repository.register("Sari", "s@k.id", "p", "p", "08", "b", "w"))).toBe(text);
+    expect(await rejectionText(repository.register("Sari", "s@k.id", "p", "p", "08", "b", "w"))).toBe(text);
     expect(store.values.size).toBe(0);
   });
 });
-
-/** A client whose every call fails with one transport error. */
-function failingClient(error: TransportError): HttpClient {
-  const fail = (): Promise<HttpResponse> => Promise.reject(error);
-  return { baseUrl: "", axios: undefined as never, get: fail, post: fail };
-}
 
 describe("updateProfile", () => {
   it("sends the password and photo parts only when given, and takes the user from data.user", async () => {
@@ -273,12 +251,12 @@ describe("updateProfile", () => {
     [json(500, ["no message"]), "Exception: Terjadi kesalahan jaringan (500)"],
   ])("server answer %# fails with its fixed wording", async (handler, text) => {
     server.handle(handler);
-    expect(await rejection(setup().repository.updateProfile("Sari", "s@k.id"))).toBe(text);
+    expect(await rejectionText(setup().repository.updateProfile("Sari", "s@k.id"))).toBe(text);
   });
 
   it("a user that cannot be parsed fails as a processing failure", async () => {
     server.handle(json(200, { success: true, data: { user: { name: 3 } } }));
-    expect(await rejection(setup().repository.updateProfile("Sari", "s@k.id"))).toMatch(
+    expect(await rejectionText(setup().repository.updateProfile("Sari", "s@k.id"))).toMatch(
       /^Exception: Gagal memproses data profil: TypeError: /,
     );
   });
@@ -293,7 +271,7 @@ describe("updateProfile", () => {
     async (kind, text) => {
       const store = memoryStore();
       const repository = new AuthRepository(failingClient(new TransportError(kind, "client text")), store);
-      expect(await rejection(repository.updateProfile("Sari", "s@k.id"))).toBe(text);
+      expect(await rejectionText(repository.updateProfile("Sari", "s@k.id"))).toBe(text);
     },
   );
 });

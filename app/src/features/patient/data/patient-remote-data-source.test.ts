@@ -1,37 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { httpClient } from "../../../core/http";
 import {
   closedPortUrl,
   type FakeHandler,
-  type FakeServer,
+  fakeServerForFile,
   json,
   memoryStore,
-  startFakeServer,
+  rejectionText,
 } from "../../../core/http/testing/fake-server";
 import { AUTH_TOKEN_KEY } from "../../../core/storage/session-keys";
 import { memoryHistoryCache } from "./history-cache";
 import { PatientRemoteDataSource } from "./patient-remote-data-source";
 import { PatientRepositoryImpl } from "./patient-repository-impl";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = fakeServerForFile();
 
 function source(baseUrl = server.url, store = memoryStore({ [AUTH_TOKEN_KEY]: "tok-a" })) {
   const cache = memoryHistoryCache();
   return { store, cache, remote: new PatientRemoteDataSource(httpClient({ store, baseUrl }), store, cache) };
-}
-
-async function failureText(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => "resolved",
-    (error: unknown) => String(error),
-  );
 }
 
 /** Answers with an ETag, and 304 when the client already holds it. */
@@ -105,7 +91,7 @@ describe("getHistory", () => {
     "%s fails with its message",
     async (_case, handler, message) => {
       server.handle(handler);
-      const text = await failureText(source().remote.getHistory());
+      const text = await rejectionText(source().remote.getHistory());
       if (typeof message === "string") expect(text).toBe(message);
       else expect(text).toMatch(message);
     },
@@ -113,7 +99,7 @@ describe("getHistory", () => {
 
   it("without a network fails with the network message", async () => {
     const { remote } = source(await closedPortUrl());
-    expect(await failureText(remote.getHistory())).toBe(
+    expect(await rejectionText(remote.getHistory())).toBe(
       "Exception: Masalah jaringan, periksa koneksi internet Anda.",
     );
   });
@@ -197,7 +183,7 @@ describe("PatientRepositoryImpl", () => {
   });
 
   it("getPatientById without a match fails with its message", async () => {
-    expect(await failureText(repository([{ id: 1 }]).getPatientById("9"))).toBe(
+    expect(await rejectionText(repository([{ id: 1 }]).getPatientById("9"))).toBe(
       "Exception: Pasien dengan ID 9 tidak ditemukan",
     );
   });

@@ -12,7 +12,7 @@ import { PATIENT_FIELD_RULES } from "./patient-form-rules";
 import { DatePicker } from "./widgets/date-picker";
 import { GenderSelector } from "./widgets/gender-selector";
 import { InputLabel } from "./widgets/input-label";
-import { PatientTextField } from "./widgets/patient-text-field";
+import { PatientFieldFrame, PatientTextField } from "./widgets/patient-text-field";
 import { ScreeningTimeField } from "./widgets/screening-time-field";
 import { SectionHeader } from "./widgets/section-header";
 import { SubmitButton } from "./widgets/submit-button";
@@ -78,39 +78,28 @@ function ChoiceField({
   const errorId = useId();
   const invalid = errorText !== undefined;
   return (
-    <div className="patient-text-field">
-      <div
-        className={
-          invalid ? "text-field patient-field-box patient-field-invalid" : "text-field patient-field-box"
-        }
+    <PatientFieldFrame errorId={errorId} errorText={errorText}>
+      <select
+        id={id}
+        className={value === undefined ? "patient-select patient-select-empty" : "patient-select"}
+        value={value ?? ""}
+        aria-invalid={invalid}
+        aria-describedby={invalid ? errorId : undefined}
+        onChange={(event) => {
+          if (event.target.value !== "") onChosen(event.target.value);
+        }}
       >
-        <select
-          id={id}
-          className={value === undefined ? "patient-select patient-select-empty" : "patient-select"}
-          value={value ?? ""}
-          aria-invalid={invalid}
-          aria-describedby={invalid ? errorId : undefined}
-          onChange={(event) => {
-            if (event.target.value !== "") onChosen(event.target.value);
-          }}
-        >
-          <option value="" disabled hidden>
-            {hint}
+        <option value="" disabled hidden>
+          {hint}
+        </option>
+        {choices.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {choice.text}
           </option>
-          {choices.map((choice) => (
-            <option key={choice.value} value={choice.value}>
-              {choice.text}
-            </option>
-          ))}
-        </select>
-        <ChevronDown size={20} aria-hidden="true" />
-      </div>
-      {invalid && (
-        <p id={errorId} className="text-field-error patient-field-error">
-          {errorText}
-        </p>
-      )}
-    </div>
+        ))}
+      </select>
+      <ChevronDown size={20} aria-hidden="true" />
+    </PatientFieldFrame>
   );
 }
 

@@ -62,7 +62,7 @@ export function ProfileScreen() {
       </div>
       <dialog
         ref={dialog}
-        className="profile-dialog"
+        className="dialog profile-dialog"
         aria-labelledby="logout-dialog-title"
         aria-describedby="logout-dialog-desc"
       >

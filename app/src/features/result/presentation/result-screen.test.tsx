@@ -1,10 +1,9 @@
 import { type AssessmentPayload, PARAMETER_KEYS } from "@nuvesa/clinical";
 import { act, fireEvent, render, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AppException,
   type HttpClient,
-  type HttpResponse,
   httpClient,
   httpClientProvider,
   TransportError,
@@ -12,10 +11,10 @@ import {
 } from "../../../core/http";
 import {
   closedPortUrl,
-  type FakeServer,
+  failingClient,
+  fakeServerForFile,
   json,
   memoryStore,
-  startFakeServer,
 } from "../../../core/http/testing/fake-server";
 import { AppNavigator, eagerScreen, type RouteParams, ScreenStackView } from "../../../core/navigation";
 import {
@@ -139,16 +138,9 @@ function heldDataSource() {
 }
 
 /** A client whose every call fails with one transport error. */
-const failingClient = (kind: TransportFailureKind) => (): HttpClient => {
-  const fail = (): Promise<HttpResponse> => Promise.reject(new TransportError(kind, kind));
-  return { baseUrl: "", axios: undefined as never, get: fail, post: fail };
-};
+const failingWith = (kind: TransportFailureKind) => () => failingClient(new TransportError(kind, kind));
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
+const server = fakeServerForFile();
 let closedUrl = "";
 beforeAll(async () => {
   closedUrl = await closedPortUrl();
@@ -157,7 +149,6 @@ const serverClient = (baseUrl: string) => () => httpClient({ store: memoryStore(
 
 beforeEach(() => {
   messages.length = 0;
-  server.requests.length = 0;
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 afterEach(() => {
@@ -262,9 +253,9 @@ describe("ResultScreen", () => {
       () => serverClient(`${server.url}/204`),
       "Terjadi kesalahan tidak terduga: Gagal menyimpan data: Status 204",
     ],
-    ["a connection timeout", () => failingClient("connectionTimeout"), "Koneksi ke server habis waktu."],
-    ["a receive timeout", () => failingClient("receiveTimeout"), "Server lambat merespons."],
-    ["a cancelled request", () => failingClient("cancel"), "Permintaan ke server dibatalkan."],
+    ["a connection timeout", () => failingWith("connectionTimeout"), "Koneksi ke server habis waktu."],
+    ["a receive timeout", () => failingWith("receiveTimeout"), "Server lambat merespons."],
+    ["a cancelled request", () => failingWith("cancel"), "Permintaan ke server dibatalkan."],
     ["no server", () => serverClient(closedUrl), "Masalah jaringan, periksa koneksi internet Anda."],
   ])("a save failing with %s shows its sentence", async (_, client, sentence) => {
     server.handle((request, response) => {

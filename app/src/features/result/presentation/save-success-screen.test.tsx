@@ -8,8 +8,7 @@ import {
   type RouteTable,
   ScreenStackView,
 } from "../../../core/navigation";
-import { SaveSuccessScreen } from "./save-success-screen";
-import { SAVE_SUCCESS_REDIRECT_MS } from "./widgets/save-success-view";
+import { SAVE_SUCCESS_REDIRECT_MS, SaveSuccessScreen } from "./save-success-screen";
 
 interface Routes {
   dashboard: NoParams;

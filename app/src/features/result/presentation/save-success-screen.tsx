@@ -1,5 +1,9 @@
+import { Save } from "lucide-react";
 import { useNavigator } from "../../../core/navigation";
-import { SaveSuccessView } from "./widgets/save-success-view";
+import { screenTimerMs } from "../../../core/timing";
+import { SuccessView } from "../../../presentation/widgets/success-view";
+
+export const SAVE_SUCCESS_REDIRECT_MS = screenTimerMs(2000);
 
 /**
  * Replaces the result screen after a save. Clearing the stack for the dashboard discards the
@@ -7,5 +11,15 @@ import { SaveSuccessView } from "./widgets/save-success-view";
  */
 export function SaveSuccessScreen() {
   const navigator = useNavigator();
-  return <SaveSuccessView onDone={() => navigator.clearAndPush("dashboard")} />;
+  return (
+    <SuccessView
+      screen="save-success"
+      badge={Save}
+      titleKey="result.save_success_title"
+      descriptionKey="result.save_success_desc"
+      redirectingKey="result.save_redirecting"
+      redirectMs={SAVE_SUCCESS_REDIRECT_MS}
+      onDone={() => navigator.clearAndPush("dashboard")}
+    />
+  );
 }

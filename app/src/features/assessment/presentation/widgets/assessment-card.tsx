@@ -22,7 +22,7 @@ export const AssessmentCard = memo(function AssessmentCard({
       </span>
       <span className="assessment-card-title">{parameter.title.toUpperCase()}</span>
       {isAnswered && (
-        <span className="assessment-card-check" aria-hidden="true">
+        <span className="check-badge assessment-card-check" aria-hidden="true">
           <Check size={14} strokeWidth={3} />
         </span>
       )}

@@ -1,5 +1,5 @@
 import { Check } from "lucide-react";
-import { memo } from "react";
+import { memo, type ReactNode } from "react";
 import { CachedImage } from "../../../../core/image";
 import type { AssessmentOption } from "../../domain/assessment-parameter";
 
@@ -9,28 +9,48 @@ export interface OptionProps {
   readonly onTap: () => void;
 }
 
-/** A neuromuscular option: its picture with the score in a corner badge; a check when selected. */
-export const AssessmentOptionCard = memo(function AssessmentOptionCard({
+/**
+ * What every option is: a button pressed while selected, carrying its score, with the check that
+ * shows then. `kind` is its look (the picture card or the pill).
+ */
+export function OptionButton({
+  kind,
   option,
   isSelected,
   onTap,
-}: OptionProps) {
+  label,
+  children,
+}: OptionProps & {
+  readonly kind: "option-card" | "option-tile";
+  readonly label?: string | undefined;
+  readonly children: ReactNode;
+}) {
   return (
     <button
       type="button"
-      className={isSelected ? "option-card option-selected" : "option-card"}
+      className={isSelected ? `${kind} option-selected` : kind}
       aria-pressed={isSelected}
       data-score={option.score}
-      aria-label={`${option.score}: ${option.label}`}
+      aria-label={label}
       onClick={onTap}
     >
+      {children}
+      <span className="check-badge option-check" aria-hidden="true">
+        <Check size={14} strokeWidth={3} />
+      </span>
+    </button>
+  );
+}
+
+/** A neuromuscular option: its picture with the score in a corner badge; a check when selected. */
+export const AssessmentOptionCard = memo(function AssessmentOptionCard(props: OptionProps) {
+  const { option } = props;
+  return (
+    <OptionButton kind="option-card" label={`${option.score}: ${option.label}`} {...props}>
       <CachedImage src={option.image} alt="" />
       <span className="option-card-score" aria-hidden="true">
         {option.score}
       </span>
-      <span className="option-check option-card-check" aria-hidden="true">
-        <Check size={14} strokeWidth={3} />
-      </span>
-    </button>
+    </OptionButton>
   );
 });

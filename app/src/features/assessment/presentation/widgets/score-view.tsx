@@ -14,7 +14,7 @@ export function ScoreView({ allAnswered, totalScore, answered, total, onShowResu
   const { t } = useTranslation();
   if (!allAnswered) {
     return (
-      <div className="score-view score-view-incomplete">
+      <div className="centred-state score-view score-view-incomplete">
         <LockKeyhole size={56} aria-hidden="true" className="score-view-lock" />
         <h2 className="score-view-title">{t("assessment.score_incomplete_title")}</h2>
         <p className="score-view-desc">{t("assessment.score_incomplete_desc")}</p>
@@ -25,7 +25,7 @@ export function ScoreView({ allAnswered, totalScore, answered, total, onShowResu
     );
   }
   return (
-    <div className="score-view">
+    <div className="centred-state score-view">
       <p className="score-view-caption">{t("assessment.score_total")}</p>
       <p className="score-view-total" data-total-score={totalScore}>
         {totalScore}

@@ -58,7 +58,7 @@ export function LoginScreen() {
   };
 
   return (
-    <main className="account-screen" data-screen="login">
+    <main className="centred-page" data-screen="login">
       <div className="account-screen-content">
         <div
           className="account-logo"
@@ -105,7 +105,7 @@ export function LoginScreen() {
           </button>
         </p>
       </div>
-      <dialog ref={dialog} className="language-dialog" aria-labelledby="language-dialog-title">
+      <dialog ref={dialog} className="dialog language-dialog" aria-labelledby="language-dialog-title">
         <h2 id="language-dialog-title" className="text-title">
           {t("common.select_language")}
         </h2>

@@ -1,17 +1,22 @@
 import { Check } from "lucide-react";
 import { useNavigator } from "../../../../core/navigation";
-import { AccountSuccessView } from "../widgets/account-success-view";
+import { screenTimerMs } from "../../../../core/timing";
+import { SuccessView } from "../../../../presentation/widgets/success-view";
+
+export const LOGIN_SUCCESS_MS = screenTimerMs(3500);
 
 /** Shown after a sign-in; replaces itself with the dashboard, so back never returns here. */
 export function LoginSuccessScreen() {
   const navigator = useNavigator();
   return (
-    <AccountSuccessView
+    <SuccessView
       screen="login-success"
       badge={Check}
       titleKey="login.success_title"
       descriptionKey="login.success_desc"
       redirectingKey="login.redirecting"
+      redirectMs={LOGIN_SUCCESS_MS}
+      skippable
       onDone={() => navigator.replace("dashboard")}
     />
   );

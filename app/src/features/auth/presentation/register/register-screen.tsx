@@ -99,7 +99,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <main className="account-screen" data-screen="register">
+    <main className="centred-page" data-screen="register">
       <div className="account-screen-content">
         <div className="account-brand">
           <Baby size={80} aria-hidden="true" />

@@ -18,13 +18,13 @@ export function PatientDetailScreen({ patientId }: { patientId: string }) {
   let body: ReactNode;
   if (detail.status === "loading") {
     body = (
-      <div className="detail-state" aria-busy="true">
+      <div className="centred-state" aria-busy="true">
         <span className="progress-circle" aria-hidden="true" />
       </div>
     );
   } else if (detail.status === "error") {
     body = (
-      <div className="detail-state" role="alert">
+      <div className="centred-state" role="alert">
         <CircleAlert size={48} color="var(--color-error)" aria-hidden="true" />
         <p className="detail-error-text">{t("common.error")}</p>
       </div>

@@ -1,5 +1,5 @@
 import type { LucideIcon } from "lucide-react";
-import { type InputHTMLAttributes, useEffect, useId, useRef } from "react";
+import { type InputHTMLAttributes, type ReactNode, useEffect, useId, useRef } from "react";
 import type { TextController } from "../text-controller";
 
 /** integer: digits only; decimal: digits and a point; text: letters. */
@@ -51,29 +51,50 @@ export function PatientTextField({
 
   const invalid = errorText !== undefined;
   return (
+    <PatientFieldFrame errorId={errorId} errorText={errorText}>
+      <input
+        ref={input}
+        id={id}
+        type="text"
+        {...KEYBOARDS[keyboard]}
+        defaultValue={controller?.value ?? ""}
+        placeholder={hint}
+        aria-label={id === undefined ? hint : undefined}
+        disabled={!enabled}
+        maxLength={maxLength}
+        aria-invalid={invalid}
+        aria-describedby={invalid ? errorId : undefined}
+        onChange={(event) => {
+          if (controller) controller.value = event.target.value;
+        }}
+      />
+      {Icon && <Icon size={20} aria-hidden="true" />}
+    </PatientFieldFrame>
+  );
+}
+
+/**
+ * A patient form field's frame: the filled box around the control, red while `errorText` is set,
+ * and the message under it as `errorId` (the control's `aria-describedby`).
+ */
+export function PatientFieldFrame({
+  errorId,
+  errorText,
+  children,
+}: {
+  readonly errorId: string;
+  readonly errorText: string | undefined;
+  readonly children: ReactNode;
+}) {
+  const invalid = errorText !== undefined;
+  return (
     <div className="patient-text-field">
       <div
         className={
           invalid ? "text-field patient-field-box patient-field-invalid" : "text-field patient-field-box"
         }
       >
-        <input
-          ref={input}
-          id={id}
-          type="text"
-          {...KEYBOARDS[keyboard]}
-          defaultValue={controller?.value ?? ""}
-          placeholder={hint}
-          aria-label={id === undefined ? hint : undefined}
-          disabled={!enabled}
-          maxLength={maxLength}
-          aria-invalid={invalid}
-          aria-describedby={invalid ? errorId : undefined}
-          onChange={(event) => {
-            if (controller) controller.value = event.target.value;
-          }}
-        />
-        {Icon && <Icon size={20} aria-hidden="true" />}
+        {children}
       </div>
       {invalid && (
         <p id={errorId} className="text-field-error patient-field-error">
