@@ -1,7 +1,6 @@
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import fastifyMultipart from "@fastify/multipart";
 import fastifySwagger from "@fastify/swagger";
 import fastifySwaggerUi from "@fastify/swagger-ui";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
@@ -85,10 +84,6 @@ export async function buildApp({
   });
 
   await registerRateLimits(app, ctx);
-
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 20 },
-  });
 
   await app.register(fastifySwagger, {
     openapi: {

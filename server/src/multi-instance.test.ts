@@ -85,6 +85,73 @@ describe.each(TARGETS)("two server processes on one %s database", (target) => {
     expect((await call(b, "/api/parameters", { token })).status).toBe(401);
   });
 
+  it("answers a copy of the history kept through one 304 on the other until a save through the first", async () => {
+    const registered = await call(a, "/api/register", { method: "POST", json: registration() });
+    const token = registered.body.access_token as string;
+    const save = () => call(a, "/api/assessments", { method: "POST", json: assessmentPayload(), token });
+    const get = (instance: ServerProcess, etag?: string) =>
+      fetch(`${instance.base}/api/assessments/history`, {
+        headers: { authorization: `Bearer ${token}`, ...(etag ? { "if-none-match": etag } : {}) },
+        signal: AbortSignal.timeout(10_000),
+      });
+    await save();
+    const kept = (await get(a)).headers.get("etag") as string;
+    expect((await get(b, kept)).status).toBe(304);
+
+    const saved = await save();
+    const fresh = await get(b, kept);
+    expect(fresh.status).toBe(200);
+    expect(fresh.headers.get("etag")).not.toBe(kept);
+    const answer = (await fresh.json()) as { data: { id: number }[] };
+    expect(answer.data[0]?.id).toBe(saved.body.data.id);
+    expect((await get(a, fresh.headers.get("etag") as string)).status).toBe(304);
+  });
+
+  it.each([
+    ["its logout", (token: string) => call(a, "/api/logout", { method: "POST", token })],
+    [
+      "a password change on another device",
+      (_token: string, other: string, account: { email: string; password: string }) =>
+        call(a, "/api/profile/update", {
+          method: "POST",
+          token: other,
+          json: {
+            name: "Siti Aminah",
+            email: account.email,
+            password: "rahasia2",
+            current_password: account.password,
+          },
+        }),
+    ],
+  ])(
+    "refuses a token revoked by %s through one on the other's very next history request, its 304 too",
+    async (_case, revoke) => {
+      const body = registration();
+      const registered = await call(a, "/api/register", { method: "POST", json: body });
+      const token = registered.body.access_token as string;
+      const signedIn = await call(a, "/api/login", {
+        method: "POST",
+        json: { email: body.email, password: body.password },
+      });
+      const other = signedIn.body.data.token as string;
+      const history = await fetch(`${b.base}/api/assessments/history`, {
+        headers: { authorization: `Bearer ${token}` },
+        signal: AbortSignal.timeout(10_000),
+      });
+      const etag = history.headers.get("etag") as string;
+      expect(history.status).toBe(200);
+
+      expect((await revoke(token, other, body)).status).toBe(200);
+      for (const headers of [{}, { "if-none-match": etag }] as Record<string, string>[]) {
+        const res = await fetch(`${b.base}/api/assessments/history`, {
+          headers: { authorization: `Bearer ${token}`, ...headers },
+          signal: AbortSignal.timeout(10_000),
+        });
+        expect(res.status).toBe(401);
+      }
+    },
+  );
+
   it("counts login failures across instances", async () => {
     const body = registration();
     await call(a, "/api/register", { method: "POST", json: body });

@@ -4,6 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
 import pg from "pg";
 import { SettingsError } from "../settings.js";
+import { readDirectly } from "./compiled.js";
 import type { Tables } from "./schema.js";
 
 export type DialectName = "sqlite" | "postgres";
@@ -81,6 +82,9 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
       },
     });
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    readDirectly(db, (text, params, name) =>
+      pool.query({ name, text, values: [...params] }).then((result) => result.rows),
+    );
     const database: Database = {
       db,
       dialect: "postgres",
@@ -105,7 +109,14 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  const statements = reusingStatements(sqlite);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
+  // a read between a transaction's statements would see its uncommitted rows: Kysely then waits for it
+  readDirectly(db, (text, params) => {
+    if (sqlite.inTransaction) return undefined;
+    const statement = statements.prepare(text);
+    return statement.reader ? statement.all([...params]) : undefined;
+  });
   if (!onDisk)
     return {
       db,
@@ -144,7 +155,9 @@ const STATEMENT_CACHE = 256;
  * as running one of the server's small queries. The driver is synchronous and runs a statement
  * to its end before the next, so sharing one is safe.
  */
-function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+function reusingStatements(
+  sqlite: SQLite.Database,
+): SqliteDatabase & { prepare(text: string): SQLite.Statement } {
   const prepared = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),

@@ -19,13 +19,18 @@ export function callerOf(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
+/** The bearer token a request carries; 401 without one. */
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match?.[1]) throw new ApiError(401, MESSAGES.signInRequired);
+  return match[1];
+}
+
 /** A preHandler that admits only a live bearer token. */
 export function requireAuth(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
-    const header = request.headers.authorization;
-    const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    if (!match?.[1]) throw new ApiError(401, MESSAGES.signInRequired);
-    request.user = await authenticate(ctx, match[1]);
+    request.user = await authenticate(ctx, bearerToken(request));
   };
 }
 

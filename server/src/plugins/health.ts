@@ -41,16 +41,17 @@ export function registerHealth(
 ) {
   let databaseId: string | undefined;
   let reported = false;
-  api.addHook("onRequest", async (request, reply) => {
+  // a callback hook: it runs on every API request, and an async one costs a promise each
+  api.addHook("onRequest", (request, reply, done) => {
     // a read of the unlinked file still answers what was saved; what must not pass is a write
     if ((request.method === "GET" || request.method === "HEAD") && !request.url.startsWith("/api/health"))
-      return;
+      return done();
     const lost = database.lost();
-    if (!lost) return;
+    if (!lost) return done();
     if (!reported)
       request.log.error(`${lost}: every request answers 503 until it is restored and the server restarted`);
     reported = true;
-    return sendUnavailable(reply, { kind: "away", retryAfter: 60 }, { success: false });
+    sendUnavailable(reply, { kind: "away", retryAfter: 60 }, { success: false });
   });
 
   api.get(

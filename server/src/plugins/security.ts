@@ -88,21 +88,20 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
   // helmet's headers depend on the settings only: worked out once, not on every request
   const headers = securityHeaders(settings);
 
-  app.addHook("onRequest", async (request, reply) => {
+  // callback hooks: these run on every request, and an async hook costs a promise each
+  app.addHook("onRequest", (request, reply, done) => {
     reply.headers(headers);
     if (request.protocol === "https") reply.header("strict-transport-security", HSTS);
     // without PUBLIC_URL the request's host and scheme become picture addresses in answers
     if (!settings.publicUrl && (!HOST.test(request.host) || !["http", "https"].includes(request.protocol))) {
-      return reply
-        .status(400)
-        .header("cache-control", "no-store")
-        .send({ success: false, message: BAD_HOST });
+      reply.status(400).header("cache-control", "no-store").send({ success: false, message: BAD_HOST });
+      return;
     }
+    done();
   });
-
   // accounts, tokens and records: no cache may keep them; routes with a rule of their own set it
-  app.addHook("onSend", async (request, reply, payload) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     if (isApi(request.url) && !reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
-    return payload;
+    done(null, payload);
   });
 }

@@ -44,8 +44,9 @@ export async function insertToken(
     .execute();
 }
 
-const tokenWithUser = compiledOnce((db, tokenHash: string) =>
-  db
+/** A token's row with its user's, as every signed-in request reads it; a request may add columns. */
+export function selectTokenWithUser(db: Kysely<Tables>) {
+  return db
     .selectFrom("tokens")
     .innerJoin("users", "users.id", "tokens.user_id")
     .select([
@@ -57,8 +58,16 @@ const tokenWithUser = compiledOnce((db, tokenHash: string) =>
       "users.email",
       "users.role",
       "users.photo_id",
-    ])
-    .where("tokens.token_hash", "=", tokenHash),
+    ]);
+}
+
+export type TokenWithUser = Awaited<
+  ReturnType<ReturnType<typeof selectTokenWithUser>["executeTakeFirstOrThrow"]>
+>;
+
+const tokenWithUser = compiledOnce(
+  (db, tokenHash: string) => selectTokenWithUser(db).where("tokens.token_hash", "=", tokenHash),
+  { keepPlan: true },
 );
 
 /** Runs on every signed-in request. */

@@ -1,4 +1,4 @@
-import type { MultipartFile } from "@fastify/multipart";
+import fastifyMultipart, { type MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../../context.js";
@@ -193,51 +193,64 @@ export function accountRoutes(ctx: AppContext) {
       },
     );
 
-    app.post(
-      "/profile/update",
-      {
-        config: { rateLimit: rateLimit(ctx, "upload") },
-        preHandler: auth,
-        schema: {
-          tags: ["accounts"],
-          summary: "Change name and e-mail; the password and the photo (JPEG, PNG or WebP) only when given",
-          description:
-            "multipart/form-data with fields name, email, optional password, optional current_password and " +
-            "optional file photo. A new e-mail or a new password needs current_password (422 " +
-            '"Password saat ini wajib diisi untuk mengganti email atau password." or "Password saat ini salah."); ' +
-            "a new password signs out every other token of the account.",
-          consumes: ["multipart/form-data", "application/json"],
-          security: bearer,
-          response: {
-            200: docSchema(
-              z.object({
-                success: z.literal(true),
-                message: z.string(),
-                data: z.object({ user: userSchema }),
-              }),
-              "output",
-            ),
-            401: refusal,
-            413: refusal,
-            415: refusal,
-            422: refusal,
-            429: refusal,
-            503: refusal,
+    // Only the profile form is multipart: its parser and the hooks it adds to every request
+    // (a close listener, a clean-up after the answer) stay off the other routes.
+    await app.register(async (form) => {
+      await form.register(fastifyMultipart, {
+        limits: {
+          fileSize: ctx.settings.uploadLimitBytes,
+          files: 2,
+          fields: 10,
+          fieldSize: 64 * 1024,
+          parts: 20,
+        },
+      });
+      form.post(
+        "/profile/update",
+        {
+          config: { rateLimit: rateLimit(ctx, "upload") },
+          preHandler: auth,
+          schema: {
+            tags: ["accounts"],
+            summary: "Change name and e-mail; the password and the photo (JPEG, PNG or WebP) only when given",
+            description:
+              "multipart/form-data with fields name, email, optional password, optional current_password and " +
+              "optional file photo. A new e-mail or a new password needs current_password (422 " +
+              '"Password saat ini wajib diisi untuk mengganti email atau password." or "Password saat ini salah."); ' +
+              "a new password signs out every other token of the account.",
+            consumes: ["multipart/form-data", "application/json"],
+            security: bearer,
+            response: {
+              200: docSchema(
+                z.object({
+                  success: z.literal(true),
+                  message: z.string(),
+                  data: z.object({ user: userSchema }),
+                }),
+                "output",
+              ),
+              401: refusal,
+              413: refusal,
+              415: refusal,
+              422: refusal,
+              429: refusal,
+              503: refusal,
+            },
           },
         },
-      },
-      async (request) => {
-        const caller = callerOf(request);
-        const { fields, photo } = await readProfileForm(ctx, request, slots);
-        const body = parseOrRefuse(profileBody, fields);
-        const updated = await service.updateProfile(ctx, caller, body, photo, request.ip);
-        return {
-          success: true,
-          message: "Profil berhasil diperbarui.",
-          data: { user: service.toApiUser(updated, publicBase(ctx, request)) },
-        };
-      },
-    );
+        async (request) => {
+          const caller = callerOf(request);
+          const { fields, photo } = await readProfileForm(ctx, request, slots);
+          const body = parseOrRefuse(profileBody, fields);
+          const updated = await service.updateProfile(ctx, caller, body, photo, request.ip);
+          return {
+            success: true,
+            message: "Profil berhasil diperbarui.",
+            data: { user: service.toApiUser(updated, publicBase(ctx, request)) },
+          };
+        },
+      );
+    });
 
     app.get<{ Params: { id: string } }>(
       "/photos/:id",

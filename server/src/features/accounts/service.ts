@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash as digest, randomBytes } from "node:crypto";
 import { type Algorithm, hash, verify } from "@node-rs/argon2";
 import type { ApiUser } from "@nuvesa/clinical";
 import type { AppContext } from "../../context.js";
@@ -31,8 +31,9 @@ export interface AuthUser {
   tokenHash: string;
 }
 
+// one call, not a Hash object: every signed-in request hashes its token
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return digest("sha256", token, "hex");
 }
 
 export function emailKey(email: string): string {
@@ -166,9 +167,16 @@ export async function login(
   return { user, token: await issueToken(ctx, user.id) };
 }
 
-export async function authenticate(ctx: AppContext, token: string): Promise<AuthUser> {
-  const tokenHash = hashToken(token);
-  const row = await repo.findTokenWithUser(ctx.db, tokenHash);
+/**
+ * The caller of a token, from its row just read: 401 when there is none (unknown, signed out,
+ * revoked), or when it has ended; an ended token is deleted. Its last use is written at most
+ * once a minute.
+ */
+export async function admitToken(
+  ctx: AppContext,
+  tokenHash: string,
+  row: repo.TokenWithUser | undefined,
+): Promise<AuthUser> {
   if (!row) throw new ApiError(401, MESSAGES.sessionExpired);
   const now = ctx.now();
   if (now >= row.expires_at || now - row.last_used_at >= ctx.settings.tokenIdleMs) {
@@ -177,6 +185,11 @@ export async function authenticate(ctx: AppContext, token: string): Promise<Auth
   }
   if (now - row.last_used_at >= TOUCH_EVERY_MS) await repo.touchToken(ctx.db, tokenHash, now);
   return { id: row.id, name: row.name, email: row.email, role: row.role, photo_id: row.photo_id, tokenHash };
+}
+
+export async function authenticate(ctx: AppContext, token: string): Promise<AuthUser> {
+  const tokenHash = hashToken(token);
+  return admitToken(ctx, tokenHash, await repo.findTokenWithUser(ctx.db, tokenHash));
 }
 
 export async function logout(ctx: AppContext, user: AuthUser): Promise<void> {

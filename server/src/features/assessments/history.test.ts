@@ -135,6 +135,27 @@ describe.each(TARGETS)("history paging, tags and since on %s", (target) => {
     expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString()).data).toHaveLength(20);
   });
 
+  it("changes an admin's tag with anyone's save and with a record removed by hand", async () => {
+    const admin = await registerAccount(server.app);
+    await server.database.db.updateTable("users").set({ role: "admin" }).where("id", "=", admin.id).execute();
+    const nurse = await withRecords(2);
+    const tagOf = async () => {
+      const res = await get(admin, "?limit=1");
+      expect(res.statusCode).toBe(200);
+      return res.headers.etag as string;
+    };
+    const kept = await tagOf();
+    expect((await get(admin, "?limit=1", { "if-none-match": kept })).statusCode).toBe(304);
+    const id = await save(nurse, "Bayi Baru");
+    const afterSave = await tagOf();
+    expect(afterSave).not.toBe(kept);
+    await server.database.db
+      .deleteFrom("assessments")
+      .where("id", "=", id - 1)
+      .execute();
+    expect((await get(admin, "?limit=1", { "if-none-match": afterSave })).statusCode).toBe(200);
+  });
+
   it("caps an admin's unpaged history with a message pointing to paging", async () => {
     const capped = await startServer(server.settings.databaseUrl, { historyAdminCap: 2 }, server.clock);
     try {

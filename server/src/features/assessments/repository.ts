@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable, Transaction } from "kysely";
 import { compiledOnce } from "../../db/compiled.js";
 import type { AssessmentsTable, IdempotencyKeysTable, Tables } from "../../db/schema.js";
+import { selectTokenWithUser } from "../accounts/repository.js";
 
 type Db = Kysely<Tables> | Transaction<Tables>;
 export type AssessmentRow = Selectable<AssessmentsTable>;
@@ -105,33 +106,60 @@ export function listRecords(db: Kysely<Tables>, query: HistoryQuery): Promise<Li
   return run(db, ...values);
 }
 
-const everyoneStamp = compiledOnce((db) =>
-  db
-    .selectFrom("assessments")
-    .select((eb) => [eb.fn.countAll<number>().as("count"), eb.fn.max("seq").as("top")]),
+const everyoneStamp = compiledOnce(
+  (db) =>
+    db
+      .selectFrom("assessments")
+      .select((eb) => [eb.fn.countAll<number>().as("count"), eb.fn.max("seq").as("top")]),
+  { keepPlan: true },
 );
-const ownStamp = compiledOnce((db, ownerId: number) =>
-  db
-    .selectFrom("assessments")
-    .select((eb) => eb.fn.max("seq").as("top"))
-    .where("user_id", "=", ownerId),
+const ownStamp = compiledOnce(
+  (db, ownerId: number) =>
+    db
+      .selectFrom("assessments")
+      .select((eb) => eb.fn.max("seq").as("top"))
+      .where("user_id", "=", ownerId),
+  { keepPlan: true },
 );
+
+export interface Stamp {
+  /** only in everyone's history */
+  count?: number;
+  top: number;
+}
 
 /**
  * What changes with every save in a history: its highest number (one index probe). Records are
  * never deleted through the API, but everyone's history also counts its records, since a user
  * removed from the database takes theirs along.
  */
-export async function historyStamp(
-  db: Kysely<Tables>,
-  ownerId: number | null,
-): Promise<{ count?: number; top: number }> {
+export async function historyStamp(db: Kysely<Tables>, ownerId: number | null): Promise<Stamp> {
   if (ownerId === null) {
     const [row] = await everyoneStamp(db);
     return { count: Number(row?.count ?? 0), top: Number(row?.top ?? 0) };
   }
   const [row] = await ownStamp(db, ownerId);
   return { top: Number(row?.top ?? 0) };
+}
+
+const tokenWithOwnTop = compiledOnce(
+  (db, tokenHash: string) =>
+    selectTokenWithUser(db)
+      .select((eb) =>
+        eb
+          .selectFrom("assessments")
+          .select((sub) => sub.fn.max("seq").as("top"))
+          .whereRef("assessments.user_id", "=", "users.id")
+          .as("own_top"),
+      )
+      .where("tokens.token_hash", "=", tokenHash),
+  { keepPlan: true },
+);
+
+/** A history request's token, its user and that user's own stamp, in one statement. */
+export async function findTokenWithOwnStamp(db: Kysely<Tables>, tokenHash: string) {
+  const [row] = await tokenWithOwnTop(db, tokenHash);
+  return row && { row, ownStamp: { top: Number(row.own_top ?? 0) } satisfies Stamp };
 }
 
 export function findIdempotencyKey(db: Db, userId: number, key: string) {

@@ -4,9 +4,9 @@ import type { AppContext } from "../../context.js";
 import { latestMigration } from "../../db/migrate.js";
 import { invalidField, parseOrRefuse } from "../../errors.js";
 import { bearer, docSchema, refusal } from "../../openapi.js";
-import { callerOf, requireAuth } from "../../plugins/auth.js";
+import { bearerToken, callerOf, requireAuth } from "../../plugins/auth.js";
 import { assessmentPayload, IDEMPOTENCY_KEY, savedAssessment } from "./schemas.js";
-import { HISTORY_MAX_LIMIT, history, historyParams, saveAssessment } from "./service.js";
+import { HISTORY_MAX_LIMIT, history, historyCaller, historyParams, saveAssessment } from "./service.js";
 
 export function assessmentRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
@@ -79,7 +79,7 @@ export function assessmentRoutes(ctx: AppContext) {
     app.get(
       "/assessments/history",
       {
-        preHandler: auth,
+        // signed in by the handler: the token's read also brings the history's stamp
         schema: {
           tags: ["assessments"],
           summary: "The caller's saved assessments, newest first (role admin: everyone's)",
@@ -131,13 +131,16 @@ export function assessmentRoutes(ctx: AppContext) {
         },
       },
       async (request, reply) => {
+        const { caller, ownStamp } = await historyCaller(ctx, bearerToken(request));
+        request.user = caller;
         const params = historyParams(request.query as Record<string, unknown>);
         const answer = await history(
           ctx,
-          callerOf(request),
+          caller,
           params,
           request.headers["if-none-match"],
           latestMigration(),
+          ownStamp,
         );
         // a device keeps its copy and asks each time whether it is current
         reply

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash as digest } from "node:crypto";
 import {
   classifyWeight,
   isDayOnOrBefore,
@@ -10,7 +10,7 @@ import {
 import type { AppContext } from "../../context.js";
 import { isUniqueViolation } from "../../db/database.js";
 import { ApiError, invalidField } from "../../errors.js";
-import type { AuthUser } from "../accounts/service.js";
+import { type AuthUser, admitToken, hashToken } from "../accounts/service.js";
 import * as repo from "./repository.js";
 import type { ValidPayload } from "./schemas.js";
 
@@ -104,7 +104,7 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? "null";
 }
 
-const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+const sha256 = (text: string) => digest("sha256", text, "hex");
 
 async function replay(
   ctx: AppContext,
@@ -253,14 +253,31 @@ export interface HistoryAnswer {
 
 function weakMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  // what a device sends back: the tag as it got it
+  if (header === etag) return true;
   const bare = etag.replace(/^W\//, "");
   return header.split(",").some((tag) => tag.trim() === "*" || tag.trim().replace(/^W\//, "") === bare);
 }
 
 /**
- * The caller's history (an admin's: everyone's), newest first. The tag needs one small query,
- * so a current copy costs no listing. Saved records never change; a migration that rewrites them
- * changes `format`, and with it every tag.
+ * The caller of a history request, admitted like any other (expiry, revocation), with the stamp
+ * of their own history read in the same statement: a current copy costs one read.
+ */
+export async function historyCaller(
+  ctx: AppContext,
+  token: string,
+): Promise<{ caller: AuthUser; ownStamp: repo.Stamp }> {
+  const tokenHash = hashToken(token);
+  const found = await repo.findTokenWithOwnStamp(ctx.db, tokenHash);
+  const caller = await admitToken(ctx, tokenHash, found?.row);
+  return { caller, ownStamp: found?.ownStamp ?? { top: 0 } };
+}
+
+/**
+ * The caller's history (an admin's: everyone's), newest first. The tag needs one small query
+ * (none when the caller's own stamp came with the token), so a current copy costs no listing.
+ * Saved records never change; a migration that rewrites them changes `format`, and with it every
+ * tag.
  */
 export async function history(
   ctx: AppContext,
@@ -268,23 +285,23 @@ export async function history(
   params: HistoryParams,
   ifNoneMatch: string | undefined,
   format: string,
+  ownStamp?: repo.Stamp,
 ): Promise<HistoryAnswer> {
   const ownerId = caller.role === ADMIN_ROLE ? null : caller.id;
-  const stamp = await repo.historyStamp(ctx.db, ownerId);
-  const tag = createHash("sha256")
-    .update(
-      JSON.stringify([
-        format,
-        ownerId,
-        stamp,
-        params.limit,
-        params.before,
-        params.afterSeq,
-        ctx.settings.historyAdminCap,
-      ]),
-    )
-    .digest("base64url")
-    .slice(0, 27);
+  const stamp = ownerId !== null && ownStamp ? ownStamp : await repo.historyStamp(ctx.db, ownerId);
+  const tag = digest(
+    "sha256",
+    JSON.stringify([
+      format,
+      ownerId,
+      stamp,
+      params.limit,
+      params.before,
+      params.afterSeq,
+      ctx.settings.historyAdminCap,
+    ]),
+    "base64url",
+  ).slice(0, 27);
   const etag = `W/"${tag}"`;
   if (weakMatch(ifNoneMatch, etag)) return { etag };
 
