@@ -45,7 +45,8 @@ async function screenToResult(
   await assessment
     .getByRole("button", { name: catalogueText(locale, "assessment.score_view_result") })
     .click();
-  const result = await waitForScreen(page, "result");
+  // the scale and the classes come a frame after the rating: axe checks them too
+  const result = await waitForScreen(page, "result", { ready: '.result-body[data-complete="true"]' });
   expect(await result.locator(".result-age-weeks").textContent()).toBe("38");
   expect(await result.locator(".status-card").getAttribute("data-class")).toBe("term");
   expect(await result.locator(".status-card h2").textContent()).toBe(

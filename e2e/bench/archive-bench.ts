@@ -117,6 +117,37 @@ async function keystrokeMs(page: Page, key: string, expected: number): Promise<n
   });
 }
 
+/**
+ * The same keystrokes in a bare text field whose input handler only writes the count the query
+ * keeps: what this browser, machine and slowdown cost before any app runs.
+ */
+async function bareKeystrokes(page: Page, counts: readonly number[]): Promise<number[]> {
+  const byQuery: Record<string, number> = {};
+  let query = "";
+  KEYS.forEach((key, i) => {
+    query = key === "Backspace" ? query.slice(0, -1) : query + key;
+    byQuery[query] = counts[i] as number;
+  });
+  await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
+<input aria-label="search" style="font-size:16px;padding:12px 20px;margin:16px;width:300px">
+<main data-screen="archive"><section class="archive-panel"><p></p></section></main>
+<script>
+  const counts = ${JSON.stringify(byQuery)};
+  const input = document.querySelector("input");
+  const panel = document.querySelector(".archive-panel");
+  input.addEventListener("input", () => {
+    panel.dataset.results = String(counts[input.value] ?? "");
+    panel.firstChild.textContent = panel.dataset.results;
+  });
+</script>`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.locator("input").tap();
+  const samples: number[] = [];
+  for (const [i, key] of KEYS.entries()) samples.push(await keystrokeMs(page, key, counts[i] as number));
+  return samples;
+}
+
 ensureAppBuild();
 const server = await startAppServer();
 const browser = await launchChromium();
@@ -236,6 +267,7 @@ try {
   const secondOpen = await openArchive();
   const secondHistory = history.at(-1);
 
+  const bare = summarise(await bareKeystrokes(await context.newPage(), counts));
   if (process.env.BENCH_VERBOSE)
     console.log(KEYS.map((k, i) => `${k}:${counts[i]}:${keystrokes[i]?.toFixed(0)}`).join(" "));
   const { median, p95 } = summarise(keystrokes);
@@ -250,6 +282,11 @@ try {
   console.log(
     `  keystroke → filtered list frame:  median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames, ` +
       `p95 ${p95.toFixed(1)} ms = ${(p95 / FRAME_MS).toFixed(2)} frames (target p95 ≤ 2 frames, over ${keystrokes.length} keystrokes)`,
+  );
+  console.log(
+    `  reference, a bare text field:     median ${bare.median.toFixed(1)} ms = ${(bare.median / FRAME_MS).toFixed(2)} frames, ` +
+      `p95 ${bare.p95.toFixed(1)} ms = ${(bare.p95 / FRAME_MS).toFixed(2)} frames (the same keystrokes: this browser's and machine's floor); ` +
+      `ratio p95 ${(p95 / bare.p95).toFixed(2)}`,
   );
   console.log(
     `  second opening (ETag) → first rows: ${secondOpen.toFixed(0)} ms (history ${secondHistory?.status}, ${secondHistory?.bytes ?? 0} bytes on the wire)`,

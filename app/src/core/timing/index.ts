@@ -1,1 +1,2 @@
+export { afterNextPaint } from "./after-next-paint";
 export { screenTimerMs } from "./screen-timer";

@@ -74,19 +74,21 @@ export function _groupByDate(records: readonly Patient[], context: DayLabelConte
   return groups;
 }
 
-/** One line of the archive's list: a day's heading or one record. */
+/** One line of the archive's list: a day's heading or one record; `ordinal` counts the lines of its kind. */
 export type ArchiveRow =
-  | { readonly kind: "header"; readonly label: string }
-  | { readonly kind: "card"; readonly patient: Patient; readonly last: boolean };
+  | { readonly kind: "header"; readonly label: string; readonly ordinal: number }
+  | { readonly kind: "card"; readonly patient: Patient; readonly last: boolean; readonly ordinal: number };
 
 /** The groups laid out as the list's lines, each heading before its records. */
 export function archiveRows(groups: ReadonlyMap<string, readonly Patient[]>): ArchiveRow[] {
   const rows: ArchiveRow[] = [];
+  let headers = 0;
+  let cards = 0;
   for (const [label, records] of groups) {
-    rows.push({ kind: "header", label });
+    rows.push({ kind: "header", label, ordinal: headers++ });
     const last = records.length - 1;
     for (let i = 0; i <= last; i++)
-      rows.push({ kind: "card", patient: records[i] as Patient, last: i === last });
+      rows.push({ kind: "card", patient: records[i] as Patient, last: i === last, ordinal: cards++ });
   }
   return rows;
 }

@@ -1,5 +1,14 @@
 import { CircleAlert, Inbox, Search } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { useNotifier } from "../../../core/state";
@@ -57,18 +66,17 @@ function ArchiveList({
   const language = i18n.language;
   const [heights, setHeights] = useState(knownHeights);
   const [view, setView] = useState({ top: 0, height: 900, width: 0 });
+  // looked up once per language, not on every keystroke
+  const texts = useMemo(
+    () => ({ today: t("archive.today"), yesterday: t("archive.yesterday"), weeks: t("common.weeks") }),
+    [t],
+  );
   const rows = useMemo(
     () =>
-      rowsOf(records, {
-        today: t("archive.today"),
-        yesterday: t("archive.yesterday"),
-        locale: language,
-        now: new Date(),
-      }),
-    [records, t, language],
+      rowsOf(records, { today: texts.today, yesterday: texts.yesterday, locale: language, now: new Date() }),
+    [records, texts, language],
   );
   const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
-  const weeksUnit = t("common.weeks");
   const { start, end } = visibleRange(offsets, view.top, view.height, OVERSCAN_PX);
 
   // The viewport: its height follows the screen (rotation), its top follows scrolling, one update a frame.
@@ -119,22 +127,26 @@ function ArchiveList({
   const drawn: ReactNode[] = [];
   for (let index = start; index < end; index++) {
     const row = rows[index] as ArchiveRow;
-    const kind =
-      row.kind === "header" ? "archive-row-header" : `archive-row-card${row.last ? " archive-row-last" : ""}`;
+    const style = { transform: `translateY(${offsets[index]}px)` };
+    // Keyed by kind and place among its kind (the n-th heading, the n-th card): a keystroke that
+    // changes the records in view updates the drawn cards' and headings' texts instead of building
+    // new ones, a heading never turns into a card, and scrolling keeps the rows that stay in view.
     drawn.push(
-      // Keyed by position: a search that changes the records in view updates the drawn rows'
-      // texts instead of building new ones.
-      <div
-        key={index}
-        className={`archive-row ${kind}`}
-        style={{ transform: `translateY(${offsets[index]}px)` }}
-      >
-        {row.kind === "header" ? (
+      row.kind === "header" ? (
+        <div key={`h${row.ordinal}`} className="archive-row archive-row-header" style={style}>
           <h2 className="archive-day">{row.label}</h2>
-        ) : (
-          <ArchiveCard patient={row.patient} weeksUnit={weeksUnit} onOpen={onOpen} />
-        )}
-      </div>,
+        </div>
+      ) : (
+        <div
+          key={`c${row.ordinal}`}
+          className={
+            row.last ? "archive-row archive-row-card archive-row-last" : "archive-row archive-row-card"
+          }
+          style={style}
+        >
+          <ArchiveCard patient={row.patient} weeksUnit={texts.weeks} onOpen={onOpen} />
+        </div>
+      ),
     );
   }
 
@@ -147,6 +159,36 @@ function ArchiveList({
   );
 }
 
+/** The bar and the search field: the same on every keystroke, so they render once. */
+const ArchiveHeader = memo(function ArchiveHeader({
+  onBack,
+  onSearch,
+}: {
+  onBack: () => void;
+  onSearch: (query: string) => void;
+}) {
+  const { t } = useTranslation();
+  const hint = t("archive.search_hint");
+  return (
+    <>
+      <ScreenTopBar title={t("archive.title")} onBack={onBack} />
+      <div className="archive-search">
+        <label className="text-field">
+          <Search size={22} aria-hidden="true" />
+          <input
+            type="text"
+            inputMode="search"
+            enterKeyHint="search"
+            placeholder={hint}
+            aria-label={hint}
+            onChange={(event) => onSearch(event.target.value)}
+          />
+        </label>
+      </div>
+    </>
+  );
+});
+
 /** The saved assessments, grouped by day, narrowed by name as the user types. */
 export function ArchiveScreen() {
   const { t } = useTranslation();
@@ -158,6 +200,8 @@ export function ArchiveScreen() {
     (patient: Patient) => void navigator.push("patient-detail", { patientId: patient.id }),
     [navigator],
   );
+  const onBack = useCallback(() => navigator.back(), [navigator]);
+  const onSearch = useCallback((query: string) => void notifier.search(query), [notifier]);
 
   let panel: ReactNode;
   let results: string;
@@ -191,20 +235,7 @@ export function ArchiveScreen() {
 
   return (
     <main className="archive-screen" data-screen="archive">
-      <ScreenTopBar title={t("archive.title")} onBack={() => navigator.back()} />
-      <div className="archive-search">
-        <label className="text-field">
-          <Search size={22} aria-hidden="true" />
-          <input
-            type="text"
-            inputMode="search"
-            enterKeyHint="search"
-            placeholder={t("archive.search_hint")}
-            aria-label={t("archive.search_hint")}
-            onChange={(event) => void notifier.search(event.target.value)}
-          />
-        </label>
-      </div>
+      <ArchiveHeader onBack={onBack} onSearch={onSearch} />
       <section className="archive-panel" data-results={results}>
         {panel}
       </section>

@@ -157,9 +157,13 @@ afterEach(() => {
 });
 
 describe("ResultScreen", () => {
-  it("shows the rating of its total with the HPHT comparison", async () => {
+  it("shows the rating of its total with the HPHT comparison; the scale and the classes a frame later", async () => {
     await open(heldDataSource().source);
     expect(result().getByText("38").className).toBe("result-age-weeks");
+    // the frame that answers the tap holds the rating; the strip and the classes follow it
+    expect(result().queryByRole("img", { name: "35" })).toBeNull();
+    await vi.waitFor(() => expect(result().getAllByRole("listitem")).toHaveLength(3));
+    expect(result().getByRole("img", { name: "35" }).getAttribute("data-marker")).toBe(String(45 / 60));
     // 35 weeks by the HPHT against 38 by the score
     expect(result().getByText("result.lmp_inconsistent")).toBeTruthy();
     expect(document.querySelector('[data-screen="result"] .status-card')?.getAttribute("data-class")).toBe(

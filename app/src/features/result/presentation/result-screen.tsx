@@ -11,6 +11,7 @@ import { assessmentResultProvider } from "../../assessment/presentation/assessme
 import { patientFormProvider } from "../../patient/presentation/patient-form-notifier";
 import { buildAssessmentPayload } from "../domain/build-assessment-payload";
 import { periodComparisonKey } from "../domain/period-comparison";
+import { FirstFramePainted, usePaintedOnce } from "./first-frame";
 import { saveFailureText } from "./save-failure-text";
 import { BallardScaleSection } from "./widgets/ballard-scale-section";
 import { ClassificationComparison } from "./widgets/classification-comparison";
@@ -31,6 +32,7 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
   // is answered with the stored record instead of being stored again.
   const [idempotencyKey] = useState(() => crypto.randomUUID());
   const inFlight = useRef(false);
+  const painted = usePaintedOnce();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -65,16 +67,18 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
     <main className="result-screen" data-screen="result">
       <TitleBar title={t("result.title")} onLeading={() => navigator.pop()} />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region with no control in it takes focus, so a keyboard can scroll it */}
-      <section className="result-body" tabIndex={0} aria-label={t("result.title")}>
-        <ResultHeader
-          totalScore={rating.totalScore}
-          gestationalWeeks={rating.gestationalWeeks}
-          periodComparison={comparison ? t(comparison) : ""}
-        />
-        <BallardScaleSection totalScore={rating.totalScore} />
-        <StatusCard gestationalWeeks={rating.gestationalWeeks} />
-        <ClassificationComparison gestationalWeeks={rating.gestationalWeeks} />
-        <ResultNotes totalScore={rating.totalScore} ageInHours={form.ageInHours} />
+      <section className="result-body" tabIndex={0} aria-label={t("result.title")} data-complete={painted}>
+        <FirstFramePainted.Provider value={painted}>
+          <ResultHeader
+            totalScore={rating.totalScore}
+            gestationalWeeks={rating.gestationalWeeks}
+            periodComparison={comparison ? t(comparison) : ""}
+          />
+          <BallardScaleSection totalScore={rating.totalScore} />
+          <StatusCard gestationalWeeks={rating.gestationalWeeks} />
+          <ClassificationComparison gestationalWeeks={rating.gestationalWeeks} />
+          <ResultNotes totalScore={rating.totalScore} ageInHours={form.ageInHours} />
+        </FirstFramePainted.Provider>
       </section>
       <footer className="result-footer">
         <button

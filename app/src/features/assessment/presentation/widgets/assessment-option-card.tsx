@@ -35,8 +35,12 @@ export function OptionButton({
       onClick={onTap}
     >
       {children}
-      <span className="check-badge option-check" aria-hidden="true">
-        <Check size={14} strokeWidth={3} />
+      {/* the selected look (border, glow, check) is one layer that is always there and only
+          fades: a tap starts one opacity transition per option that changes, run by the compositor */}
+      <span className="option-overlay" aria-hidden="true">
+        <span className="check-badge option-check">
+          <Check size={14} strokeWidth={3} />
+        </span>
       </span>
     </button>
   );

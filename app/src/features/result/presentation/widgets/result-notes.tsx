@@ -8,6 +8,7 @@ import {
 } from "@nuvesa/clinical";
 import { Info } from "lucide-react";
 import { useTranslation } from "react-i18next";
+import { useFirstFramePainted } from "../first-frame";
 import "./result-visuals.css";
 
 const NOTE_KEYS: Readonly<Record<RatingCaveat, string>> = {
@@ -32,8 +33,10 @@ export function ResultNotes({
   ageInHours?: number | undefined;
 }) {
   const { t } = useTranslation();
+  const painted = useFirstFramePainted();
   const caveats = ratingCaveats(totalScore, ageInHours);
-  if (caveats.length === 0) return null;
+  // below the comparison: it comes with the frame after the screen's first
+  if (caveats.length === 0 || !painted) return null;
   return (
     <section className="result-section" data-part="notes">
       <h2 className="result-caption">{t("result.label_notes")}</h2>

@@ -1,6 +1,7 @@
 import { rateScore } from "@nuvesa/clinical";
 import { render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { FirstFramePainted } from "../first-frame";
 import { ClassificationComparison } from "./classification-comparison";
 import { ResultHeader } from "./result-header";
 import { ResultNotes } from "./result-notes";
@@ -69,6 +70,36 @@ describe("maturity class on the status card and the comparison", () => {
       "37 – 42",
       "> 42",
     ]);
+  });
+});
+
+describe("the comparison on the result screen", () => {
+  it("brings its cards with the frame after the screen's first, the baby's centred in a narrow row", () => {
+    const comparison = (painted: boolean) => (
+      <FirstFramePainted.Provider value={painted}>
+        <ClassificationComparison gestationalWeeks={44} />
+      </FirstFramePainted.Provider>
+    );
+    const { container, rerender } = render(comparison(false));
+    const row = container.querySelector(".classification-row") as HTMLElement;
+    expect(row.querySelectorAll(".classification-card")).toHaveLength(0);
+
+    // a 342 px row; the post-term card, 140 wide, starts at 328
+    let scrolled: number | undefined;
+    Object.defineProperty(row, "clientWidth", { value: 342 });
+    Object.defineProperty(row, "scrollLeft", {
+      get: () => scrolled ?? 0,
+      set: (value: number) => {
+        scrolled = value;
+      },
+    });
+    vi.spyOn(HTMLElement.prototype, "offsetLeft", "get").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.class === "postTerm" ? 328 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(140);
+    rerender(comparison(true));
+    expect(row.querySelectorAll(".classification-card")).toHaveLength(3);
+    expect(scrolled).toBe(328 - (342 - 140) / 2);
   });
 });
 
