@@ -140,6 +140,7 @@ async function bareKeystrokes(page: Page, counts: readonly number[]): Promise<nu
     panel.firstChild.textContent = panel.dataset.results;
   });
 </script>`);
+  await page.addScriptTag(NAME_HELPER);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.locator("input").tap();
