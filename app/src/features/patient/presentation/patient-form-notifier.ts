@@ -1,3 +1,4 @@
+import type { AssessmentPayload } from "@nuvesa/clinical";
 import { errorText } from "../../../core/http";
 import { Notifier, notifierProvider, type Ref } from "../../../core/state";
 import type { Gender } from "../domain/patient";
@@ -22,6 +23,7 @@ export class PatientFormNotifier extends Notifier<PatientFormState> {
   parityGController = new TextController();
   parityPController = new TextController();
   parityAController = new TextController();
+  private saveKeys = new Map<string, string>();
 
   constructor(
     private readonly now: () => Date = () => new Date(),
@@ -57,7 +59,23 @@ export class PatientFormNotifier extends Notifier<PatientFormState> {
     ref.onDispose(() => {
       for (const controller of controllers) controller.dispose();
     });
+    this.saveKeys = new Map();
     return PatientFormState.initial(this.now());
+  }
+
+  /**
+   * The `Idempotency-Key` of saving `payload` in this screening: the same for every press, also
+   * from a result screen left and opened again, so a save the server stored but whose answer was
+   * lost is never stored twice. Changed answers are another record, with a key of their own.
+   */
+  saveKeyFor(payload: AssessmentPayload): string {
+    const body = JSON.stringify(payload);
+    let key = this.saveKeys.get(body);
+    if (key === undefined) {
+      key = crypto.randomUUID();
+      this.saveKeys.set(body, key);
+    }
+    return key;
   }
 
   updateGender(gender: Gender): void {

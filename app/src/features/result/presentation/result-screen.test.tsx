@@ -217,16 +217,26 @@ describe("ResultScreen", () => {
     expect(sends[1]?.payload).toEqual(sends[0]?.payload);
   });
 
-  it("gives each result screen its own key", async () => {
+  it("keeps the key of the same answers when the result is left and opened again; changed answers get another", async () => {
     const { source, sends } = heldDataSource();
     const { navigator } = await open(source);
+    const reopen = () => {
+      act(() => navigator.back());
+      act(() => void navigator.push("result", { totalScore: 35 }));
+    };
+    // stored by the server, but the answer never came back
     await press();
     await sends[0]?.settle(new AppException("Masalah jaringan, periksa koneksi internet Anda."));
-    act(() => navigator.back());
-    act(() => void navigator.push("result", { totalScore: 35 }));
+    reopen();
     await press();
-    expect(sends).toHaveLength(2);
-    expect(sends[1]?.key).not.toBe(sends[0]?.key);
+    await sends[1]?.settle(new AppException("Masalah jaringan, periksa koneksi internet Anda."));
+    expect(sends[1]?.key).toBe(sends[0]?.key);
+
+    reopen();
+    act(() => store.readNotifier(patientFormProvider).updateMotherEducation("SMA"));
+    await press();
+    expect(sends).toHaveLength(3);
+    expect(sends[2]?.key).not.toBe(sends[0]?.key);
   });
 
   it.each(["success", "failure"])(

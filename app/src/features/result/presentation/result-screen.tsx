@@ -28,9 +28,6 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
   const rating = useWatch(assessmentResultProvider(totalScore));
   const form = useWatch(patientFormProvider);
   const [submitting, setSubmitting] = useState(false);
-  // One key for every press on this screen: a save the server stored but whose answer was lost
-  // is answered with the stored record instead of being stored again.
-  const [idempotencyKey] = useState(() => crypto.randomUUID());
   const inFlight = useRef(false);
   const painted = usePaintedOnce();
   const shown = useRef(true);
@@ -45,13 +42,14 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
     if (inFlight.current) return;
     inFlight.current = true;
     const savedRating = store.read(assessmentResultProvider(totalScore));
-    const savedForm = store.readNotifier(patientFormProvider).state;
+    const formNotifier = store.readNotifier(patientFormProvider);
+    const savedForm = formNotifier.state;
     setSubmitting(true);
     try {
       const repository = new AssessmentRepositoryImpl(store.read(assessmentRemoteDataSourceProvider));
       const assessment = store.readNotifier(assessmentProvider).state;
       const payload = buildAssessmentPayload(savedForm, savedRating, assessment);
-      await repository.submitAssessment(payload, idempotencyKey);
+      await repository.submitAssessment(payload, formNotifier.saveKeyFor(payload));
       // A screen that was left drops the outcome; on success the flag stays set, the screen goes.
       if (shown.current) navigator.replace("save-success");
     } catch (error) {
