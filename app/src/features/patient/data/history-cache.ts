@@ -10,9 +10,9 @@ export interface HistoryCopy {
 }
 
 /**
- * Where the last history is kept between openings of the archive. In memory only, for the app's
- * life: the records are patients' medical data, and the device store that is encrypted (the
- * session store) is meant for two small keys, not for megabytes of records.
+ * Where the last history is kept between openings of the archive. In memory only, for one
+ * sign-in (see `historyCacheProvider`): the records are patients' medical data, and the device
+ * store that is encrypted (the session store) is meant for two small keys, not megabytes of records.
  */
 export interface HistoryCache {
   read(): HistoryCopy | undefined;
@@ -32,9 +32,6 @@ export function memoryHistoryCache(): HistoryCache {
     },
   };
 }
-
-/** The app's one copy, shared by every data source the providers build. */
-export const historyCache: HistoryCache = memoryHistoryCache();
 
 /** A sign-in's token as a key that does not reveal it. */
 export async function ownerOf(token: string | null): Promise<string> {

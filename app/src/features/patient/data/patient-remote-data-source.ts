@@ -8,7 +8,7 @@ import {
 } from "../../../core/http";
 import { log, logLine, redactSecrets } from "../../../core/log";
 import { AUTH_TOKEN_KEY, type SessionStore } from "../../../core/storage/session-keys";
-import { type HistoryCache, historyCache, ownerOf, type RecordMap } from "./history-cache";
+import { type HistoryCache, ownerOf, type RecordMap } from "./history-cache";
 
 const HISTORY_PATH = "/assessments/history";
 
@@ -17,7 +17,7 @@ export class PatientRemoteDataSource {
   constructor(
     private readonly client: HttpClient,
     private readonly session: Pick<SessionStore, "read">,
-    private readonly cache: HistoryCache = historyCache,
+    private readonly cache: HistoryCache,
     private readonly clock: () => number = () => performance.now(),
   ) {}
 

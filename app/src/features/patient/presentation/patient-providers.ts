@@ -2,12 +2,30 @@ import { queryOptions } from "@tanstack/react-query";
 import { httpClientProvider } from "../../../core/http";
 import { type AsyncValue, Notifier, notifierFamily, provider, type Ref } from "../../../core/state";
 import { sessionStore } from "../../../core/storage";
+import { authControllerProvider, signedInUser } from "../../auth/presentation/auth-controller";
+import { memoryHistoryCache } from "../data/history-cache";
 import { PatientRemoteDataSource } from "../data/patient-remote-data-source";
 import { PatientRepositoryImpl } from "../data/patient-repository-impl";
 import type { Patient } from "../domain/patient";
 
+/**
+ * The last history received, for the archive's next opening. A fresh, empty one with every
+ * sign-in and sign-out: after a logout no patient's record stays in memory.
+ */
+export const historyCacheProvider = provider(
+  (ref) => {
+    ref.watch(authControllerProvider, (state) => signedInUser(state) !== null);
+    return memoryHistoryCache();
+  },
+  { keepAlive: true, name: "historyCacheProvider" },
+);
+
 export function patientRemoteDataSource(ref: Ref): PatientRemoteDataSource {
-  return new PatientRemoteDataSource(ref.watch(httpClientProvider), sessionStore);
+  return new PatientRemoteDataSource(
+    ref.watch(httpClientProvider),
+    sessionStore,
+    ref.watch(historyCacheProvider),
+  );
 }
 
 /** The history source around the configured client; auto-disposed. */
