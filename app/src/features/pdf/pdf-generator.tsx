@@ -184,6 +184,15 @@ export class PdfGenerator {
       observation,
     );
     const observe = recommendation === observation;
+    // one card per group of items, with a row for each item the record holds
+    const scoreCard = (keys: readonly ParameterKey[], titleKey: string) =>
+      PdfGenerator._buildInfoCard(
+        scoreKeysIn(keys, record.detailedScores ?? {}).map((key) =>
+          PdfGenerator._buildScoreRow(parameterLabel(key, locale), record.detailedScores?.[key] as number),
+        ),
+        label(labels, titleKey),
+        { accentColor: NAVY },
+      );
 
     const document = (
       <Document>
@@ -256,27 +265,9 @@ export class PdfGenerator {
             <View wrap={false}>
               {PdfGenerator._buildSectionTitle(label(labels, "detail_scores"))}
               <View style={styles.pair}>
-                {PdfGenerator._buildInfoCard(
-                  scoreKeysIn(NEUROMUSCULAR_KEYS, record.detailedScores).map((key) =>
-                    PdfGenerator._buildScoreRow(
-                      parameterLabel(key, locale),
-                      record.detailedScores?.[key] as number,
-                    ),
-                  ),
-                  label(labels, "neuromuscular_section"),
-                  { accentColor: NAVY },
-                )}
+                {scoreCard(NEUROMUSCULAR_KEYS, "neuromuscular_section")}
                 <View style={styles.pairGap} />
-                {PdfGenerator._buildInfoCard(
-                  scoreKeysIn(PHYSICAL_KEYS, record.detailedScores).map((key) =>
-                    PdfGenerator._buildScoreRow(
-                      parameterLabel(key, locale),
-                      record.detailedScores?.[key] as number,
-                    ),
-                  ),
-                  label(labels, "physical_section"),
-                  { accentColor: NAVY },
-                )}
+                {scoreCard(PHYSICAL_KEYS, "physical_section")}
               </View>
             </View>
           )}
