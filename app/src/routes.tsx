@@ -1,5 +1,5 @@
 import { eagerScreen, lazyScreen, type NoParams, type RouteTable } from "./core/navigation";
-import { SplashScreen } from "./presentation/pages/splash-screen";
+import { SplashScreen } from "./pages/splash-screen";
 
 // Every route of the app and what it takes. Screens open each other only by these names.
 declare module "./core/navigation/route-table" {
@@ -42,7 +42,7 @@ export const routes: RouteTable = {
     () => import("./features/auth/presentation/register/register-success-screen"),
     "RegisterSuccessScreen",
   ),
-  dashboard: lazyScreen(() => import("./presentation/pages/dashboard-screen"), "DashboardScreen"),
+  dashboard: lazyScreen(() => import("./pages/dashboard-screen"), "DashboardScreen"),
   profile: lazyScreen(() => import("./features/profile/presentation/profile-screen"), "ProfileScreen"),
   "edit-profile": lazyScreen(
     () => import("./features/profile/presentation/edit-profile-screen"),
@@ -53,10 +53,7 @@ export const routes: RouteTable = {
     () => import("./features/patient/presentation/detail/patient-detail-screen"),
     "PatientDetailScreen",
   ),
-  "clinical-guide": lazyScreen(
-    () => import("./presentation/pages/panduan-klinis-screen"),
-    "PanduanKlinisScreen",
-  ),
+  "clinical-guide": lazyScreen(() => import("./pages/panduan-klinis-screen"), "PanduanKlinisScreen"),
   "patient-form": lazyScreen(
     () => import("./features/patient/presentation/patient-form-screen"),
     "PatientFormScreen",

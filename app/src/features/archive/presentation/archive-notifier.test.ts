@@ -1,5 +1,5 @@
+import { createQueryClient, createStore, listen, override, read, readNotifier } from "@nuvesa/state";
 import { describe, expect, it, vi } from "vitest";
-import { createQueryClient, createStore, listen, override, read, readNotifier } from "../../../core/state";
 import type { RecordMap } from "../../patient/data/history-cache";
 import type { PatientRemoteDataSource } from "../../patient/data/patient-remote-data-source";
 import { patientRemoteDataSourceProvider } from "../../patient/presentation/patient-providers";

@@ -1,4 +1,4 @@
-import { AsyncValue, Notifier, notifierProvider, type Ref } from "../../../core/state";
+import { AsyncValue, Notifier, notifierProvider, type Ref } from "@nuvesa/state";
 import type { Patient } from "../../patient/domain/patient";
 import {
   patientHistoryProvider,

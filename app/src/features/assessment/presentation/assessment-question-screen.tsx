@@ -1,9 +1,9 @@
+import { useStore, useWatch } from "@nuvesa/state";
 import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { imageCache } from "../../../core/image";
 import { useNavigator } from "../../../core/navigation";
-import { useStore, useWatch } from "../../../core/state";
-import { TitleBar } from "../../../presentation/widgets/title-bar";
+import { TitleBar } from "../../../ui/title-bar";
 import { Gender } from "../../patient/domain/patient";
 import { patientFormProvider } from "../../patient/presentation/patient-form-notifier";
 import type { AssessmentOption } from "../domain/assessment-parameter";

@@ -1,5 +1,5 @@
+import { type AsyncValue, provider } from "@nuvesa/state";
 import { queryOptions } from "@tanstack/react-query";
-import { type AsyncValue, provider } from "../../../core/state";
 import type { Gender } from "../../patient/domain/patient";
 import { patientFormProvider } from "../../patient/presentation/patient-form-notifier";
 import { assessmentRepositoryProvider } from "../data/assessment-providers";

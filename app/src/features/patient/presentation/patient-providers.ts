@@ -1,6 +1,6 @@
+import { type AsyncValue, Notifier, notifierFamily, provider, type Ref } from "@nuvesa/state";
 import { queryOptions } from "@tanstack/react-query";
 import { httpClientProvider } from "../../../core/http";
-import { type AsyncValue, Notifier, notifierFamily, provider, type Ref } from "../../../core/state";
 import { sessionStore } from "../../../core/storage";
 import { authControllerProvider, signedInUser } from "../../auth/presentation/auth-controller";
 import { memoryHistoryCache } from "../data/history-cache";

@@ -1,6 +1,6 @@
 import { ACCOUNT_LIMITS, EMAIL_PATTERN } from "@nuvesa/clinical";
+import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
 import { log } from "../../../core/log";
-import { Notifier, notifierProvider, type Ref } from "../../../core/state";
 import type { IAuthRepository } from "../../auth/data/auth-repository";
 import { authRepositoryProvider } from "../../auth/data/auth-repository-provider";
 import { cleanErrorText } from "../../auth/presentation/account-rules";

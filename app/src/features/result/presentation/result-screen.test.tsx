@@ -1,4 +1,5 @@
 import { type AssessmentPayload, PARAMETER_KEYS } from "@nuvesa/clinical";
+import { createQueryClient, createStore, listen, override, StateProvider, type Store } from "@nuvesa/state";
 import { act, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -17,14 +18,6 @@ import {
   memoryStore,
 } from "../../../core/http/testing/fake-server";
 import { AppNavigator, eagerScreen, type RouteParams, ScreenStackView } from "../../../core/navigation";
-import {
-  createQueryClient,
-  createStore,
-  listen,
-  override,
-  StateProvider,
-  type Store,
-} from "../../../core/state";
 import { routes } from "../../../routes";
 import {
   assessmentRemoteDataSourceProvider,

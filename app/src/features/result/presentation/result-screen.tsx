@@ -1,9 +1,9 @@
+import { useStore, useWatch } from "@nuvesa/state";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
-import { useStore, useWatch } from "../../../core/state";
 import { showFloatingMessage } from "../../../core/toast";
-import { TitleBar } from "../../../presentation/widgets/title-bar";
+import { TitleBar } from "../../../ui/title-bar";
 import { assessmentRemoteDataSourceProvider } from "../../assessment/data/assessment-providers";
 import { AssessmentRepositoryImpl } from "../../assessment/data/assessment-repository-impl";
 import { assessmentProvider } from "../../assessment/presentation/assessment-notifier";

@@ -1,7 +1,7 @@
+import { useNotifier } from "@nuvesa/state";
 import { CircleAlert, User } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useNotifier } from "../../../../core/state";
 import { authControllerProvider } from "../../../auth/presentation/auth-controller";
 import { roleLabelKey } from "../../../auth/presentation/role-label";
 

@@ -13,7 +13,7 @@ export interface MenuCardProps {
   readonly isLocked?: boolean;
 }
 
-const assetUrls = import.meta.glob<string>("../../../../../assets/images/*", {
+const assetUrls = import.meta.glob<string>("../../assets/images/*", {
   eager: true,
   query: "?url",
   import: "default",
@@ -21,7 +21,7 @@ const assetUrls = import.meta.glob<string>("../../../../../assets/images/*", {
 
 /** The URL the build gave an image asset; undefined when there is no such file. */
 export function assetUrl(path: string): string | undefined {
-  return assetUrls[`../../../../../${path}`];
+  return assetUrls[`../../${path}`];
 }
 
 const COUNT = /(\d+\s*\/\s*\d+)/;

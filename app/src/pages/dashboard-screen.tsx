@@ -1,11 +1,11 @@
+import { useNotifier } from "@nuvesa/state";
 import { BookOpen, CircleAlert, ClipboardList, type LucideIcon, User } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { errorSentence } from "../../core/i18n";
-import { type RouteName, useNavigator } from "../../core/navigation";
-import { useNotifier } from "../../core/state";
-import { MenuCard } from "../../features/assessment/presentation/widgets/menu-card";
-import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
-import { DashboardHeader } from "../widgets/dashboard-header";
+import { errorSentence } from "../core/i18n";
+import { type RouteName, useNavigator } from "../core/navigation";
+import { authControllerProvider } from "../features/auth/presentation/auth-controller";
+import { MenuCard } from "../ui/menu-card";
+import { DashboardHeader } from "./widgets/dashboard-header";
 import "./dashboard-screen.css";
 
 interface Menu {

@@ -6,8 +6,8 @@ import {
   type NoParams,
   type ScreenRoute,
   ScreenStackView,
-} from "../../core/navigation";
-import type { SessionStore } from "../../core/storage";
+} from "../core/navigation";
+import type { SessionStore } from "../core/storage";
 import { SplashScreen } from "./splash-screen";
 
 type Routes = { splash: NoParams; login: NoParams; dashboard: NoParams };

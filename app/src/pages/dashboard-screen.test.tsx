@@ -1,12 +1,12 @@
+import { createQueryClient, createStore, override, StateProvider } from "@nuvesa/state";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { memoryStore } from "../../core/http/testing/fake-server";
-import { AppNavigator, eagerScreen, ScreenStackView } from "../../core/navigation";
-import { createQueryClient, createStore, override, StateProvider } from "../../core/state";
-import { AUTH_TOKEN_KEY, AUTH_USER_KEY, type SessionStore } from "../../core/storage";
-import type { IAuthRepository } from "../../features/auth/data/auth-repository";
-import { AuthController, authControllerProvider } from "../../features/auth/presentation/auth-controller";
-import { routes } from "../../routes";
+import { memoryStore } from "../core/http/testing/fake-server";
+import { AppNavigator, eagerScreen, ScreenStackView } from "../core/navigation";
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY, type SessionStore } from "../core/storage";
+import type { IAuthRepository } from "../features/auth/data/auth-repository";
+import { AuthController, authControllerProvider } from "../features/auth/presentation/auth-controller";
+import { routes } from "../routes";
 import { DashboardScreen } from "./dashboard-screen";
 
 function mount(session: SessionStore) {

@@ -1,12 +1,6 @@
+// The public API of the provider store. Everything else in src/ is private to the package.
 export { AsyncValue } from "./async-value";
-export {
-  createQueryClient,
-  keepAlive,
-  MAX_RETRIES,
-  queryClient,
-  retryDelay,
-  shouldRetry,
-} from "./query-client";
+export { createQueryClient, keepAlive } from "./query-client";
 export { StateProvider, useStore } from "./state-provider";
 export {
   appStore,

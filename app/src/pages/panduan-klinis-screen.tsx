@@ -2,16 +2,16 @@ import { ArrowLeft, ArrowRight, ImageIcon } from "lucide-react";
 import { type ReactElement, type UIEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
-import aterm from "../../../assets/images/aterm.png";
-import panduan1 from "../../../assets/images/panduan-1.png";
-import panduan2 from "../../../assets/images/panduan-2.png";
-import panduan3 from "../../../assets/images/panduan-3.png";
-import postterm from "../../../assets/images/postterm.png";
-import prematur from "../../../assets/images/prematur.png";
-import { useNavigator } from "../../core/navigation";
-import { AppTheme } from "../../core/theme";
-import { ImagePlaceholder } from "../widgets/image-placeholder";
-import { NavButton } from "../widgets/nav-button";
+import aterm from "../../assets/images/aterm.png";
+import panduan1 from "../../assets/images/panduan-1.png";
+import panduan2 from "../../assets/images/panduan-2.png";
+import panduan3 from "../../assets/images/panduan-3.png";
+import postterm from "../../assets/images/postterm.png";
+import prematur from "../../assets/images/prematur.png";
+import { useNavigator } from "../core/navigation";
+import { AppTheme } from "../core/theme";
+import { ImagePlaceholder } from "./widgets/image-placeholder";
+import { NavButton } from "./widgets/nav-button";
 import "./panduan-klinis-screen.css";
 
 /** One picture page of the guide. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import id from "../../../assets/translations/id.json";
-import { initI18n } from "../../core/i18n";
-import { AppNavigator, eagerScreen, type NoParams, ScreenStackView } from "../../core/navigation";
+import id from "../../assets/translations/id.json";
+import { initI18n } from "../core/i18n";
+import { AppNavigator, eagerScreen, type NoParams, ScreenStackView } from "../core/navigation";
 import { PanduanKlinisScreen } from "./panduan-klinis-screen";
 
 beforeAll(async () => {

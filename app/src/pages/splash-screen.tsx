@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { log } from "../../core/log";
-import { useNavigator } from "../../core/navigation";
-import { AUTH_TOKEN_KEY, type SessionStore, sessionStore } from "../../core/storage";
-import { screenTimerMs } from "../../core/timing";
+import { log } from "../core/log";
+import { useNavigator } from "../core/navigation";
+import { AUTH_TOKEN_KEY, type SessionStore, sessionStore } from "../core/storage";
+import { screenTimerMs } from "../core/timing";
 import "./splash-screen.css";
 
 export const SPLASH_ANIMATION_MS = screenTimerMs(800);

@@ -5,7 +5,7 @@ import {
   QueryObserver,
   type QueryObserverOptions,
 } from "@tanstack/react-query";
-import { log } from "../log";
+
 import { AsyncValue } from "./async-value";
 import { queryClient as defaultQueryClient } from "./query-client";
 
@@ -273,7 +273,8 @@ function runCleanup(cleanup: () => void, label: string): void {
   try {
     cleanup();
   } catch (error) {
-    log("STATE", `onDispose of ${label} failed: ${String(error)}`);
+    // The app's developer log format: a bracketed tag, then the line.
+    console.debug(`[STATE] onDispose of ${label} failed: ${String(error)}`);
   }
 }
 
