@@ -4,8 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { memoryStore } from "../core/http/testing/fake-server";
 import { AppNavigator, eagerScreen, ScreenStackView } from "../core/navigation";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, type SessionStore } from "../core/storage";
-import type { IAuthRepository } from "../features/auth/data/auth-repository";
-import { AuthController, authControllerProvider } from "../features/auth/presentation/auth-controller";
+import { AuthController, authControllerProvider, type IAuthRepository } from "../features/auth";
 import { routes } from "../routes";
 import { DashboardScreen } from "./dashboard-screen";
 

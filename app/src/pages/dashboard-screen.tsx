@@ -3,7 +3,7 @@ import { BookOpen, CircleAlert, ClipboardList, type LucideIcon, User } from "luc
 import { useTranslation } from "react-i18next";
 import { errorSentence } from "../core/i18n";
 import { type RouteName, useNavigator } from "../core/navigation";
-import { authControllerProvider } from "../features/auth/presentation/auth-controller";
+import { authControllerProvider } from "../features/auth";
 import { MenuCard } from "../ui/menu-card";
 import { DashboardHeader } from "./widgets/dashboard-header";
 import "./dashboard-screen.css";

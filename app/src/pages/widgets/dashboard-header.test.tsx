@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { UserModel } from "../../features/auth/data/user-model";
+import { UserModel } from "../../features/auth";
 import { DashboardHeader } from "./dashboard-header";
 
 describe("DashboardHeader", () => {

@@ -1,8 +1,7 @@
 import { User } from "lucide-react";
 import { useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import type { UserModel } from "../../features/auth/data/user-model";
-import { roleLabelKey } from "../../features/auth/presentation/role-label";
+import { roleLabelKey, type UserModel } from "../../features/auth";
 import "./dashboard-header.css";
 
 /** Scales its text down (never up) when it is wider than the room it gets. */

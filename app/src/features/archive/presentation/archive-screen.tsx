@@ -13,7 +13,7 @@ import {
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { ScreenTopBar } from "../../../ui/screen-top-bar";
-import type { Patient } from "../../patient/domain/patient";
+import type { Patient } from "../../patient";
 import { ArchiveCard } from "./archive-card";
 import { _groupByDate, type ArchiveRow, archiveRows, type DayLabelContext } from "./archive-groups";
 import { archiveProvider } from "./archive-notifier";

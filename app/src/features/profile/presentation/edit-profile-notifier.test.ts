@@ -3,10 +3,13 @@ import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../core/http";
 import { memoryStore } from "../../../core/http/testing/fake-server";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage";
-import type { IAuthRepository } from "../../auth/data/auth-repository";
-import { authRepositoryProvider } from "../../auth/data/auth-repository-provider";
-import { UserModel } from "../../auth/data/user-model";
-import { AuthController, authControllerProvider } from "../../auth/presentation/auth-controller";
+import {
+  AuthController,
+  authControllerProvider,
+  authRepositoryProvider,
+  type IAuthRepository,
+  UserModel,
+} from "../../auth";
 import {
   _validateEmail,
   _validateName,

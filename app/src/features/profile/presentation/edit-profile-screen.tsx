@@ -8,7 +8,7 @@ import { useNavigator, usePopGuard } from "../../../core/navigation";
 import { showFloatingMessage } from "../../../core/toast";
 import { CustomTextField } from "../../../ui/custom-text-field";
 import { ScreenTopBar } from "../../../ui/screen-top-bar";
-import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { authControllerProvider } from "../../auth";
 import { PhotoUnreadableError, pickProfilePhoto } from "../data/profile-photo";
 import { editProfileProvider } from "./edit-profile-notifier";
 import { AvatarSection } from "./widgets/avatar-section";

@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useIsTopScreen, useNavigator } from "../../../core/navigation";
 import { ScreenTopBar } from "../../../ui/screen-top-bar";
-import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { authControllerProvider } from "../../auth";
 import { AvatarProfil } from "./widgets/avatar-profil";
 import { ProfilButton } from "./widgets/profil-button";
 import "./profile.css";

@@ -19,14 +19,11 @@ import {
 } from "../../../core/http/testing/fake-server";
 import { AppNavigator, eagerScreen, type RouteParams, ScreenStackView } from "../../../core/navigation";
 import { routes } from "../../../routes";
-import {
-  assessmentRemoteDataSourceProvider,
-  assessmentRepositoryProvider,
-} from "../../assessment/data/assessment-providers";
+import { type AssessmentParameter, assessmentProvider, assessmentRepositoryProvider } from "../../assessment";
+// a neighbour's data source, so the save's failures are the real mapping's over a fake server
+import { assessmentRemoteDataSourceProvider } from "../../assessment/data/assessment-providers";
 import { AssessmentRemoteDataSource } from "../../assessment/data/assessment-remote-data-source";
-import type { AssessmentParameter } from "../../assessment/domain/assessment-parameter";
-import { assessmentProvider } from "../../assessment/presentation/assessment-notifier";
-import { PatientFormNotifier, patientFormProvider } from "../../patient/presentation/patient-form-notifier";
+import { PatientFormNotifier, patientFormProvider } from "../../patient";
 import { ResultScreen } from "./result-screen";
 
 const messages = vi.hoisted(() => [] as { text: string; tone: string | undefined }[]);
@@ -54,10 +51,13 @@ async function open(dataSource: DataSourceOrClient) {
   store = createStore({
     queryClient: createQueryClient(),
     overrides: [
-      override(assessmentRepositoryProvider, () => ({
-        getParameters: async () => ITEMS,
-        submitAssessment: () => Promise.reject(new Error("the screen builds its own repository")),
-      })),
+      override(assessmentRepositoryProvider, (ref) => {
+        const remote = ref.watch(assessmentRemoteDataSourceProvider);
+        return {
+          getParameters: async () => ITEMS,
+          submitAssessment: (payload, key) => remote.postAssessment(payload, key),
+        };
+      }),
       // the form's one-second wait is the form's business, not this screen's
       override(patientFormProvider, () => new PatientFormNotifier(undefined, async () => {})),
       dataSource instanceof AssessmentRemoteDataSource

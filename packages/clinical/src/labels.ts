@@ -1,4 +1,4 @@
-import type { ParameterKey } from "@nuvesa/clinical";
+import type { ParameterKey } from "./keys.js";
 
 type Labels = Readonly<Record<string, string>>;
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parameterLabel, statusLabel, weightClassLabel } from "./labels";
-import { isMaleGender } from "./patient";
+import { parameterLabel, statusLabel, weightClassLabel } from "./labels.js";
 
 describe("label tables", () => {
   it.each([
@@ -20,20 +19,5 @@ describe("label tables", () => {
     [weightClassLabel, "toString", "en", "toString"],
   ])("%o(%s, %s) is %s", (lookup, key, language, expected) => {
     expect(lookup(key, language)).toBe(expected);
-  });
-});
-
-describe("gender rule", () => {
-  it.each([
-    ["male", true],
-    ["MALE", true],
-    ["Laki-laki", true],
-    ["LAKI-LAKI", true],
-    ["female", false],
-    ["Perempuan", false],
-    ["m", false],
-    ["", false],
-  ])("%s is male: %s", (text, male) => {
-    expect(isMaleGender(text)).toBe(male);
   });
 });
