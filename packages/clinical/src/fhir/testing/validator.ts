@@ -1,3 +1,4 @@
+/// <reference path="./json-schema-validator.d.ts" />
 // Checks a resource against FHIR R4 with two validators kept in the registry, for tests only:
 // the official R4 JSON schema (fhir.schema.json, 4.0) with its own ajv validator, and Medplum's
 // validator over the official StructureDefinitions (cardinality, types, invariants).
