@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from "node:zlib";
 import { assessmentBundle, type Bundle } from "@nuvesa/clinical";
 import { fhirR4Errors } from "@nuvesa/clinical/testing/fhir-validator";
 import type { LightMyRequestResponse } from "fastify";
@@ -114,6 +115,20 @@ describe.each(TARGETS)("FHIR export on %s", (target) => {
     const everyone = ids(lines(await get(admin, "/api/assessments/fhir")));
     expect(everyone).toHaveLength(owned.length + 1);
     expect(everyone).toEqual(expect.arrayContaining(owned));
+  });
+
+  it("compresses the stream when the client accepts it", async () => {
+    const plain = await get(owner, "/api/assessments/fhir");
+    const res = await server.app.inject(
+      authed(owner.token, {
+        method: "GET",
+        url: "/api/assessments/fhir",
+        headers: { "accept-encoding": "br" },
+      }),
+    );
+    expect(res.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body);
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
   });
 
   it("pages with the history's cursors: every record once, also with a save between the pages", async () => {
