@@ -83,6 +83,7 @@ describe.each(TARGETS)("FHIR export on %s", (target) => {
       const res = await get(owner, `/api/assessments/${record.id}/fhir`);
       expect(res.statusCode).toBe(200);
       expect(res.headers["content-type"]).toBe("application/fhir+json; charset=utf-8");
+      expect(res.headers["cache-control"]).toBe("no-store");
       expect(fhirR4Errors(res.json())).toEqual([]);
       // what the app builds from its copy of the record is what the server sends
       expect(res.json()).toEqual(assessmentBundle(record as never, { examinerName: "Bidan Sari" }));
@@ -108,6 +109,7 @@ describe.each(TARGETS)("FHIR export on %s", (target) => {
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toMatch(/^application\/fhir\+ndjson/);
     expect(res.body.endsWith("\n")).toBe(true);
+    expect(res.headers["cache-control"]).toBe("no-store");
     const bundles = lines(res);
     expect(ids(bundles)).toEqual(owned);
     for (const bundle of bundles) expect(fhirR4Errors(bundle)).toEqual([]);
