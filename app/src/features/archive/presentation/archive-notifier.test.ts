@@ -1,6 +1,9 @@
 import { createQueryClient, createStore, listen, override, read, readNotifier } from "@nuvesa/state";
 import { describe, expect, it, vi } from "vitest";
-import { type PatientRemoteDataSource, patientRemoteDataSourceProvider, type RecordMap } from "../../patient";
+// the patient feature's own data source under its repository, so the archive reads converted records
+import type { RecordMap } from "../../patient/data/history-cache";
+import type { PatientRemoteDataSource } from "../../patient/data/patient-remote-data-source";
+import { patientRemoteDataSourceProvider } from "../../patient/data/patient-repository-provider";
 import { archiveProvider } from "./archive-notifier";
 
 const maps: RecordMap[] = ["Bayi Siti", "SITI Aminah", "Budi"].map((name, id) => ({ id, name }));

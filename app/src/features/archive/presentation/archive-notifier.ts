@@ -1,5 +1,5 @@
 import { AsyncValue, Notifier, notifierProvider, type Ref } from "@nuvesa/state";
-import { type Patient, patientHistoryProvider, patientRemoteDataSourceProvider } from "../../patient";
+import { type Patient, patientHistoryProvider, patientRepositoryProvider } from "../../patient";
 import { NameIndex } from "./name-search";
 
 /** The archive's load state: the whole history, or the part the last search kept. */
@@ -42,7 +42,7 @@ export class ArchiveNotifier extends Notifier<ArchiveState> {
 
   /** The history's load state, narrowed by the text in the search field when the user typed first. */
   build(ref: Ref): ArchiveState {
-    const options = patientHistoryProvider(ref.watch(patientRemoteDataSourceProvider));
+    const options = patientHistoryProvider(ref.watch(patientRepositoryProvider));
     this.history = ref.watchQuery(options);
     this.loadHistory = () => ref.queryClient.ensureQueryData(options);
     if (this.history.status === "data") prepareIndex(ref, this.history.data);

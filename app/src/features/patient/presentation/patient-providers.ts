@@ -1,55 +1,22 @@
-import { type AsyncValue, Notifier, notifierFamily, provider, type Ref } from "@nuvesa/state";
+import { type AsyncValue, Notifier, notifierFamily, type Ref } from "@nuvesa/state";
 import { queryOptions } from "@tanstack/react-query";
-import { httpClientProvider } from "../../../core/http";
-import { sessionStore } from "../../../core/storage";
-import { authControllerProvider, signedInUser } from "../../auth";
-import { memoryHistoryCache } from "../data/history-cache";
-import { PatientRemoteDataSource } from "../data/patient-remote-data-source";
-import { PatientRepositoryImpl } from "../data/patient-repository-impl";
+import { patientRepositoryProvider } from "../data/patient-repository-provider";
 import type { Patient } from "../domain/patient";
-
-/**
- * The last history received, for the archive's next opening. A fresh, empty one with every
- * sign-in and sign-out: after a logout no patient's record stays in memory.
- */
-export const historyCacheProvider = provider(
-  (ref) => {
-    ref.watch(authControllerProvider, (state) => signedInUser(state) !== null);
-    return memoryHistoryCache();
-  },
-  { keepAlive: true, name: "historyCacheProvider" },
-);
-
-export function patientRemoteDataSource(ref: Ref): PatientRemoteDataSource {
-  return new PatientRemoteDataSource(
-    ref.watch(httpClientProvider),
-    sessionStore,
-    ref.watch(historyCacheProvider),
-  );
-}
-
-/** The history source around the configured client; auto-disposed. */
-export const patientRemoteDataSourceProvider = provider(patientRemoteDataSource, {
-  name: "patientRemoteDataSourceProvider",
-});
+import type { IPatientRepository } from "../domain/patient-repository";
 
 /** Every saved assessment of the signed-in user, in server order; auto-disposed, with the standard retry. */
-export function patientHistoryProvider(remote: PatientRemoteDataSource) {
+export function patientHistoryProvider(repository: IPatientRepository) {
   return queryOptions<readonly Patient[]>({
     queryKey: ["patientHistory"],
-    queryFn: () => patientHistory(remote),
+    queryFn: () => repository.getHistory(),
   });
 }
 
-export function patientHistory(remote: PatientRemoteDataSource): Promise<readonly Patient[]> {
-  return new PatientRepositoryImpl(remote).getHistory();
-}
-
 /** One record by its identifier, looked up in a fresh history. */
-export function patientDetailQuery(remote: PatientRemoteDataSource, id: string) {
+export function patientDetailQuery(repository: IPatientRepository, id: string) {
   return queryOptions<Patient>({
     queryKey: ["patientDetail", id],
-    queryFn: () => new PatientRepositoryImpl(remote).getPatientById(id),
+    queryFn: () => repository.getPatientById(id),
   });
 }
 
@@ -60,7 +27,7 @@ export class PatientDetail extends Notifier<AsyncValue<Patient>> {
   }
 
   build(ref: Ref): AsyncValue<Patient> {
-    return ref.watchQuery(patientDetailQuery(ref.watch(patientRemoteDataSourceProvider), this.id));
+    return ref.watchQuery(patientDetailQuery(ref.watch(patientRepositoryProvider), this.id));
   }
 }
 

@@ -7,11 +7,11 @@ import {
   type ParameterKey,
 } from "@nuvesa/clinical";
 import { format } from "date-fns";
-import type { PatientFormFields } from "../../patient";
+import type { PatientFormValues } from "../../patient";
 
 /** The patient form's values that a save sends. */
 export type PayloadForm = Pick<
-  PatientFormFields,
+  PatientFormValues,
   | "name"
   | "gender"
   | "ageInHours"

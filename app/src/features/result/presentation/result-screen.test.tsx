@@ -78,9 +78,9 @@ async function open(dataSource: DataSourceOrClient) {
       assessment.goToIndex(index);
       assessment.selectScore(score);
     });
-    form.nameController.value = "Bayi Ny. Sari";
-    form.ageController.value = "6";
-    form.fundalHeightController.value = "28";
+    form.texts.name.value = "Bayi Ny. Sari";
+    form.texts.age.value = "6";
+    form.texts.fundalHeight.value = "28";
     form.updateHPHT(new Date(2025, 0, 1));
     form.updateBirthDate(new Date(2025, 0, 1 + 35 * 7));
     form.updateMotherEconomyStatus("Cukup");

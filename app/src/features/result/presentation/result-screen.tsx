@@ -1,14 +1,14 @@
-import { useStore, useWatch } from "@nuvesa/state";
-import { useEffect, useRef, useState } from "react";
+import { useNotifier, useWatch } from "@nuvesa/state";
+import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { showFloatingMessage } from "../../../core/toast";
 import { TitleBar } from "../../../ui/title-bar";
-import { assessmentProvider, assessmentRepositoryProvider, assessmentResultProvider } from "../../assessment";
+import { assessmentResultProvider } from "../../assessment";
 import { patientFormProvider } from "../../patient";
-import { buildAssessmentPayload } from "../domain/build-assessment-payload";
 import { periodComparisonKey } from "../domain/period-comparison";
 import { FirstFramePainted, usePaintedOnce } from "./first-frame";
+import { resultSaveProvider } from "./result-save-notifier";
 import { saveFailureText } from "./save-failure-text";
 import { BallardScaleSection } from "./widgets/ballard-scale-section";
 import { ClassificationComparison } from "./widgets/classification-comparison";
@@ -21,11 +21,9 @@ import "./result-screen.css";
 export function ResultScreen({ totalScore }: { totalScore: number }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const store = useStore();
   const rating = useWatch(assessmentResultProvider(totalScore));
   const form = useWatch(patientFormProvider);
-  const [submitting, setSubmitting] = useState(false);
-  const inFlight = useRef(false);
+  const [{ isSaving }, saver] = useNotifier(resultSaveProvider(totalScore));
   const painted = usePaintedOnce();
   const shown = useRef(true);
   useEffect(() => {
@@ -36,25 +34,11 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
   }, []);
 
   const save = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    const savedRating = store.read(assessmentResultProvider(totalScore));
-    const formNotifier = store.readNotifier(patientFormProvider);
-    const savedForm = formNotifier.state;
-    setSubmitting(true);
-    try {
-      const repository = store.read(assessmentRepositoryProvider);
-      const assessment = store.readNotifier(assessmentProvider).state;
-      const payload = buildAssessmentPayload(savedForm, savedRating, assessment);
-      await repository.submitAssessment(payload, formNotifier.saveKeyFor(payload));
-      // A screen that was left drops the outcome; on success the flag stays set, the screen goes.
-      if (shown.current) navigator.replace("save-success");
-    } catch (error) {
-      if (!shown.current) return;
-      inFlight.current = false;
-      setSubmitting(false);
-      showFloatingMessage(`${t("common.error")}: ${saveFailureText(error)}`, "error");
-    }
+    const outcome = await saver.save();
+    // A screen that was left drops the outcome.
+    if (outcome === null || !shown.current) return;
+    if (outcome.saved) navigator.replace("save-success");
+    else showFloatingMessage(`${t("common.error")}: ${saveFailureText(outcome.error)}`, "error");
   };
 
   const comparison = periodComparisonKey(form, rating.gestationalWeeks);
@@ -79,12 +63,12 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
         <button
           type="button"
           className="button-raised button-rounded result-save"
-          disabled={submitting}
-          aria-busy={submitting}
-          aria-label={submitting ? t("result.button_save") : undefined}
+          disabled={isSaving}
+          aria-busy={isSaving}
+          aria-label={isSaving ? t("result.button_save") : undefined}
           onClick={() => void save()}
         >
-          {submitting ? (
+          {isSaving ? (
             <span className="progress-circle result-save-progress" aria-hidden="true" />
           ) : (
             t("result.button_save")

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { memoryStore } from "../../../core/http/testing/fake-server";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage";
 import { AuthController, authControllerProvider, type IAuthRepository } from "../../auth";
-import { historyCacheProvider } from "./patient-providers";
+import { historyCacheProvider } from "./patient-repository-provider";
 
 describe("historyCacheProvider", () => {
   it("keeps the last history through a sign-in and drops it at logout", async () => {
