@@ -2,17 +2,14 @@
 // state, for other features and pages. Everything else in this folder is private to it.
 import { lazyScreen } from "../../core/navigation";
 
-export type { RecordMap } from "./data/history-cache";
 export { PatientModel } from "./data/patient-model";
-export type { PatientRemoteDataSource } from "./data/patient-remote-data-source";
+export { patientRepositoryProvider } from "./data/patient-repository-provider";
 export { GENDERS, Gender, isMaleGender, type Patient } from "./domain/patient";
+export type { PatientFormValues } from "./domain/patient-form-values";
+export type { IPatientRepository } from "./domain/patient-repository";
 export { PatientFormNotifier, patientFormProvider } from "./presentation/patient-form-notifier";
-export type { PatientFormFields, PatientFormState } from "./presentation/patient-form-state";
-export {
-  patientDetailProvider,
-  patientHistoryProvider,
-  patientRemoteDataSourceProvider,
-} from "./presentation/patient-providers";
+export type { PatientFormState } from "./presentation/patient-form-state";
+export { patientDetailProvider, patientHistoryProvider } from "./presentation/patient-providers";
 export { printMedicalRecord } from "./presentation/print-medical-record";
 export type { TextController } from "./presentation/text-controller";
 

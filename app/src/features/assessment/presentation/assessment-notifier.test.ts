@@ -106,7 +106,7 @@ describe("AssessmentNotifier", () => {
     assessment().selectScore(1);
     const form = readNotifier(store, patientFormProvider);
     form.updateMotherEducation("SMA");
-    form.nameController.value = "Ani";
+    form.texts.name.value = "Ani";
     await settle();
     expect(repository.getParameters).toHaveBeenCalledTimes(1);
     expect(assessment().state.totalScore).toBe(1);

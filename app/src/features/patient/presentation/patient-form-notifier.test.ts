@@ -15,23 +15,26 @@ function open(notifier?: () => PatientFormNotifier): PatientFormNotifier {
   return readNotifier(store, patientFormProvider);
 }
 
-function fill(form: PatientFormNotifier, texts: Partial<Record<keyof PatientFormNotifier, string>>): void {
+function fill(
+  form: PatientFormNotifier,
+  texts: Partial<Record<keyof PatientFormNotifier["texts"], string>>,
+): void {
   for (const [name, text] of Object.entries(texts)) {
-    (form[name as keyof PatientFormNotifier] as { value: string }).value = text as string;
+    form.texts[name as keyof PatientFormNotifier["texts"]].value = text as string;
   }
 }
 
 const VALID = {
-  nameController: "  By. Ny. Siti ",
-  ageController: "12",
-  weightController: "3100.5",
-  lengthController: "49",
-  headController: "33.5",
-  fundalHeightController: "31",
-  motherAgeController: "28",
-  parityGController: "2",
-  parityPController: "1",
-  parityAController: "0",
+  name: "  By. Ny. Siti ",
+  age: "12",
+  weight: "3100.5",
+  length: "49",
+  head: "33.5",
+  fundalHeight: "31",
+  motherAge: "28",
+  parityG: "2",
+  parityP: "1",
+  parityA: "0",
 } as const;
 
 beforeEach(() => {
@@ -61,8 +64,8 @@ describe("PatientFormNotifier", () => {
       "ageInHours",
       "weight",
       "motherEducation",
-    ]) {
-      expect(state).toHaveProperty(field, undefined);
+    ] as const) {
+      expect(state[field]).toBeUndefined();
     }
   });
 
@@ -89,7 +92,7 @@ describe("PatientFormNotifier", () => {
 
   it("a blank name fails at once without busying the form", async () => {
     const form = open();
-    form.nameController.value = "   ";
+    form.texts.name.value = "   ";
     expect(await form.submit()).toBe(false);
     expect(form.state.errorMessage).toBe("Nama tidak boleh kosong");
     expect(form.state.isSubmitting).toBe(false);
@@ -129,7 +132,7 @@ describe("PatientFormNotifier", () => {
     const first = form.submit();
     await vi.advanceTimersByTimeAsync(SUBMIT_WAIT_MS);
     await first;
-    fill(form, { weightController: "2900", lengthController: "4x" });
+    fill(form, { weight: "2900", length: "4x" });
     const second = form.submit();
     await vi.advanceTimersByTimeAsync(SUBMIT_WAIT_MS);
     expect(await second).toBe(true);
@@ -163,14 +166,14 @@ describe("PatientFormNotifier", () => {
     first.updateGender(Gender.female);
     stop();
     await vi.advanceTimersByTimeAsync(0);
-    expect(first.nameController.isDisposed).toBe(true);
+    expect(first.texts.name.isDisposed).toBe(true);
     expect(store.has(patientFormProvider)).toBe(false);
 
     vi.setSystemTime(new Date(2025, 2, 14, 10, 30));
     stop = listen(store, patientFormProvider);
     const next = readNotifier(store, patientFormProvider);
     expect(next).not.toBe(first);
-    expect(next.nameController.value).toBe("");
+    expect(next.texts.name.value).toBe("");
     expect(next.state.gender).toBe(Gender.male);
     expect(next.state.screeningTime).toEqual(new Date(2025, 2, 14, 10, 30));
   });

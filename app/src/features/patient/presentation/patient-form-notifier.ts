@@ -1,9 +1,18 @@
 import type { AssessmentPayload } from "@nuvesa/clinical";
 import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
+import { update } from "../../../core/forms";
 import { errorText } from "../../../core/http";
 import type { Gender } from "../domain/patient";
-import { parseDecimal, parseWholeNumber } from "./patient-form-rules";
-import { PatientFormState } from "./patient-form-state";
+import type { PatientFormValues } from "../domain/patient-form-values";
+import {
+  CHOICE_FIELDS,
+  type FieldRule,
+  type PatientField,
+  TYPED_FIELDS,
+  type TypedField,
+  type TypedFieldName,
+} from "./patient-form-rules";
+import { initialPatientForm, type PatientFormState } from "./patient-form-state";
 import { TextController } from "./text-controller";
 
 /** How long a valid submission shows its progress before the assessment opens. */
@@ -11,18 +20,19 @@ export const SUBMIT_WAIT_MS = 1000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The patient form: the typed texts in ten controllers, everything else in `PatientFormState`. */
+/** A text controller per typed field, made from the one list of them. */
+export type TextControllers = Readonly<Record<TypedFieldName, TextController>>;
+
+function newControllers(): TextControllers {
+  const names = Object.keys(TYPED_FIELDS) as TypedFieldName[];
+  return Object.freeze(
+    Object.fromEntries(names.map((name) => [name, new TextController()])),
+  ) as TextControllers;
+}
+
+/** The patient form: the typed texts in ten controllers (`texts`), everything else in `PatientFormState`. */
 export class PatientFormNotifier extends Notifier<PatientFormState> {
-  nameController = new TextController();
-  ageController = new TextController();
-  weightController = new TextController();
-  lengthController = new TextController();
-  headController = new TextController();
-  fundalHeightController = new TextController();
-  motherAgeController = new TextController();
-  parityGController = new TextController();
-  parityPController = new TextController();
-  parityAController = new TextController();
+  texts: TextControllers = newControllers();
   private saveKeys = new Map<string, string>();
 
   constructor(
@@ -34,33 +44,13 @@ export class PatientFormNotifier extends Notifier<PatientFormState> {
 
   build(ref: Ref): PatientFormState {
     // Watches nothing, so it runs once per life: the controllers are made here and released with it.
-    this.nameController = new TextController();
-    this.ageController = new TextController();
-    this.weightController = new TextController();
-    this.lengthController = new TextController();
-    this.headController = new TextController();
-    this.fundalHeightController = new TextController();
-    this.motherAgeController = new TextController();
-    this.parityGController = new TextController();
-    this.parityPController = new TextController();
-    this.parityAController = new TextController();
-    const controllers = [
-      this.nameController,
-      this.ageController,
-      this.weightController,
-      this.lengthController,
-      this.headController,
-      this.fundalHeightController,
-      this.motherAgeController,
-      this.parityGController,
-      this.parityPController,
-      this.parityAController,
-    ];
+    const texts = newControllers();
+    this.texts = texts;
     ref.onDispose(() => {
-      for (const controller of controllers) controller.dispose();
+      for (const controller of Object.values(texts)) controller.dispose();
     });
     this.saveKeys = new Map();
-    return PatientFormState.initial(this.now());
+    return initialPatientForm(this.now());
   }
 
   /**
@@ -79,27 +69,27 @@ export class PatientFormNotifier extends Notifier<PatientFormState> {
   }
 
   updateGender(gender: Gender): void {
-    this.state = this.state.copyWith({ gender });
+    this.state = update(this.state, { gender });
   }
 
   updateScreeningTime(dateTime: Date): void {
-    this.state = this.state.copyWith({ screeningTime: dateTime, isAutoScreeningTime: false });
+    this.state = update(this.state, { screeningTime: dateTime, isAutoScreeningTime: false });
   }
 
   updateBirthDate(date: Date): void {
-    this.state = this.state.copyWith({ birthDate: date });
+    this.state = update(this.state, { birthDate: date });
   }
 
   updateHPHT(date: Date): void {
-    this.state = this.state.copyWith({ hpht: date });
+    this.state = update(this.state, { hpht: date });
   }
 
   updateMotherEducation(text: string): void {
-    this.state = this.state.copyWith({ motherEducation: text });
+    this.state = update(this.state, { motherEducation: text });
   }
 
   updateMotherEconomyStatus(text: string): void {
-    this.state = this.state.copyWith({ motherEconomyStatus: text });
+    this.state = update(this.state, { motherEconomyStatus: text });
   }
 
   /**
@@ -107,35 +97,51 @@ export class PatientFormNotifier extends Notifier<PatientFormState> {
    * A text that does not parse leaves its field as an earlier submission left it. Never throws.
    */
   async submit(): Promise<boolean> {
-    const name = this.nameController.value.trim();
+    const name = this.texts.name.value.trim();
     if (name === "") {
-      this.state = this.state.copyWith({ errorMessage: "Nama tidak boleh kosong" });
+      this.state = update(this.state, { errorMessage: "Nama tidak boleh kosong" });
       return false;
     }
     const ref = this.ref;
-    this.state = this.state.withoutError().copyWith({ isSubmitting: true });
+    this.state = update(this.state, { errorMessage: null, isSubmitting: true });
     try {
-      this.state = this.state.copyWith({
-        name,
-        ageInHours: parseWholeNumber(this.ageController.value),
-        weight: parseDecimal(this.weightController.value),
-        length: parseDecimal(this.lengthController.value),
-        headCircumference: parseDecimal(this.headController.value),
-        fundalHeight: parseDecimal(this.fundalHeightController.value),
-        motherAge: parseWholeNumber(this.motherAgeController.value),
-        parityG: parseWholeNumber(this.parityGController.value),
-        parityP: parseWholeNumber(this.parityPController.value),
-        parityA: parseWholeNumber(this.parityAController.value),
-      });
+      this.state = update(this.state, this.typedValues());
       await this.wait(SUBMIT_WAIT_MS);
       // The form was closed meanwhile: nothing may open on top of it any more.
       if (ref.disposed) return false;
-      this.state = this.state.copyWith({ isSubmitting: false });
+      this.state = update(this.state, { isSubmitting: false });
       return true;
     } catch (error) {
-      this.state = this.state.copyWith({ isSubmitting: false, errorMessage: errorText(error) });
+      this.state = update(this.state, { isSubmitting: false, errorMessage: errorText(error) });
       return false;
     }
+  }
+
+  /**
+   * Runs every field's rule over what is typed and chosen; the messages stay in the state
+   * (`fieldErrors`) until the next press. True when every rule passed.
+   */
+  validate(): boolean {
+    const fieldErrors: Partial<Record<PatientField, string>> = {};
+    for (const [name, field] of Object.entries(TYPED_FIELDS) as [TypedFieldName, TypedField][]) {
+      const message = field.rule(this.texts[name].value);
+      if (message !== undefined) fieldErrors[name] = message;
+    }
+    for (const [name, rule] of Object.entries(CHOICE_FIELDS) as [keyof typeof CHOICE_FIELDS, FieldRule][]) {
+      const message = rule(this.state[name]);
+      if (message !== undefined) fieldErrors[name] = message;
+    }
+    this.state = update(this.state, { fieldErrors });
+    return Object.keys(fieldErrors).length === 0;
+  }
+
+  /** The typed texts as the values they fill. */
+  private typedValues(): Partial<PatientFormValues> {
+    const values: Record<string, unknown> = {};
+    for (const [name, field] of Object.entries(TYPED_FIELDS) as [TypedFieldName, TypedField][]) {
+      values[field.into] = field.read(this.texts[name].value);
+    }
+    return values as Partial<PatientFormValues>;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PATIENT_FIELD_RULES, type PatientField, parseDecimal, parseWholeNumber } from "./patient-form-rules";
+import { PATIENT_FIELD_RULES, parseDecimal, parseWholeNumber } from "./patient-form-rules";
 
 describe("patient form rules", () => {
   it.each([
@@ -52,7 +52,7 @@ describe("patient form rules", () => {
     ["fundalHeight", "40", undefined],
     ["fundalHeight", "28.5", undefined],
     ["fundalHeight", "40.01", "patient_form.tfu_range"],
-  ] satisfies [PatientField, string | undefined, string | undefined][])(
+  ] satisfies [keyof typeof PATIENT_FIELD_RULES, string | undefined, string | undefined][])(
     "%s given %j gives %s",
     (field, value, message) => {
       expect(PATIENT_FIELD_RULES[field](value)).toBe(message);

@@ -7,8 +7,11 @@ import {
   PATIENT_RANGES,
 } from "@nuvesa/clinical";
 
+import type { FieldRule as Rule } from "../../../core/forms";
+import type { PatientFormValues } from "../domain/patient-form-values";
+
 /** A rule gives nothing when the entry is acceptable, else the catalogue key of its message. */
-export type FieldRule = (value: string | undefined) => string | undefined;
+export type FieldRule = Rule<string | undefined>;
 
 const WHOLE = /^[+-]?\d+$/;
 // A decimal point, never a comma: "2,5" is refused rather than read as 25 or 2.
@@ -107,4 +110,47 @@ export const PATIENT_FIELD_RULES = {
   }),
 } as const satisfies Record<string, FieldRule>;
 
-export type PatientField = keyof typeof PATIENT_FIELD_RULES;
+type TypedValue =
+  | "name"
+  | "ageInHours"
+  | "weight"
+  | "length"
+  | "headCircumference"
+  | "fundalHeight"
+  | "motherAge"
+  | "parityG"
+  | "parityP"
+  | "parityA";
+
+export interface TypedField {
+  readonly rule: FieldRule;
+  /** the value a submission copies into the form's state */
+  readonly into: TypedValue & keyof PatientFormValues;
+  /** the typed text as that value; undefined (a text that does not parse) keeps the earlier one */
+  readonly read: (text: string) => PatientFormValues[TypedValue];
+}
+
+/** The ten typed fields, each with its rule and the value it fills: the one list of them. */
+export const TYPED_FIELDS = {
+  name: { rule: PATIENT_FIELD_RULES.name, into: "name", read: (text) => text.trim() },
+  age: { rule: PATIENT_FIELD_RULES.age, into: "ageInHours", read: parseWholeNumber },
+  weight: { rule: PATIENT_FIELD_RULES.weight, into: "weight", read: parseDecimal },
+  length: { rule: PATIENT_FIELD_RULES.length, into: "length", read: parseDecimal },
+  head: { rule: PATIENT_FIELD_RULES.head, into: "headCircumference", read: parseDecimal },
+  fundalHeight: { rule: PATIENT_FIELD_RULES.fundalHeight, into: "fundalHeight", read: parseDecimal },
+  motherAge: { rule: PATIENT_FIELD_RULES.motherAge, into: "motherAge", read: parseWholeNumber },
+  parityG: { rule: PATIENT_FIELD_RULES.parity, into: "parityG", read: parseWholeNumber },
+  parityP: { rule: PATIENT_FIELD_RULES.parity, into: "parityP", read: parseWholeNumber },
+  parityA: { rule: PATIENT_FIELD_RULES.parity, into: "parityA", read: parseWholeNumber },
+} as const satisfies Record<string, TypedField>;
+
+export type TypedFieldName = keyof typeof TYPED_FIELDS;
+
+/** The two lists, whose values the form's state holds. */
+export const CHOICE_FIELDS = {
+  motherEducation: PATIENT_FIELD_RULES.motherEducation,
+  motherEconomyStatus: PATIENT_FIELD_RULES.motherEconomyStatus,
+} as const;
+
+/** Every field a rule checks: the typed ones and the two lists. */
+export type PatientField = TypedFieldName | keyof typeof CHOICE_FIELDS;

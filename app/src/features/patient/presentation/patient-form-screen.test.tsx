@@ -72,13 +72,14 @@ describe("PatientFormScreen", () => {
     expect(busy.disabled).toBe(true);
     await waitFor(() => expect(screen.getByText("assessment opened")).toBeTruthy(), { timeout: 2_000 });
     expect(navigator.stack.depth).toBe(3);
-    expect(store.read(patientFormProvider)).toMatchObject({
+    const saved = store.read(patientFormProvider);
+    expect(saved).toMatchObject({
       name: "By. Ny. Rina",
       gender: Gender.female,
       weight: 2800,
       motherEconomyStatus: "Kurang",
-      birthDate: undefined,
     });
+    expect(saved.birthDate).toBeUndefined();
   });
 
   it("a tap on the selected gender keeps it selected", () => {

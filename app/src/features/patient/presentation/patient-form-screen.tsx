@@ -1,14 +1,14 @@
 import { BABY_NAME_MAX_LENGTH, ECONOMY_STATUSES, EDUCATION_LEVELS } from "@nuvesa/clinical";
 import { useNotifier } from "@nuvesa/state";
 import { CalendarDays, CalendarRange, ChevronDown } from "lucide-react";
-import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useId, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { showFloatingMessage } from "../../../core/toast";
 import { TitleBar } from "../../../ui/title-bar";
 import { formatDay, pickableDays, pickedDay, toDayValue } from "./form-dates";
-import { type PatientFormNotifier, patientFormProvider } from "./patient-form-notifier";
-import { PATIENT_FIELD_RULES } from "./patient-form-rules";
+import { patientFormProvider } from "./patient-form-notifier";
+import type { PatientField } from "./patient-form-rules";
 import { DatePicker } from "./widgets/date-picker";
 import { GenderSelector } from "./widgets/gender-selector";
 import { InputLabel } from "./widgets/input-label";
@@ -23,42 +23,6 @@ const ECONOMY_LABELS: Readonly<Record<(typeof ECONOMY_STATUSES)[number], string>
   Cukup: "patient_form.economy_fair",
   Kurang: "patient_form.economy_poor",
 };
-
-type FieldName =
-  | "motherAge"
-  | "motherEducation"
-  | "motherEconomyStatus"
-  | "parityG"
-  | "parityP"
-  | "parityA"
-  | "name"
-  | "age"
-  | "weight"
-  | "length"
-  | "head"
-  | "fundalHeight";
-
-/** Catalogue keys of the failed rules, by field; empty until the first press of submit. */
-type FieldErrors = Partial<Record<FieldName, string>>;
-
-function _validateAll(notifier: PatientFormNotifier): FieldErrors {
-  const form = notifier.state;
-  const found: Record<FieldName, string | undefined> = {
-    motherAge: PATIENT_FIELD_RULES.motherAge(notifier.motherAgeController.value),
-    motherEducation: PATIENT_FIELD_RULES.motherEducation(form.motherEducation),
-    motherEconomyStatus: PATIENT_FIELD_RULES.motherEconomyStatus(form.motherEconomyStatus),
-    parityG: PATIENT_FIELD_RULES.parity(notifier.parityGController.value),
-    parityP: PATIENT_FIELD_RULES.parity(notifier.parityPController.value),
-    parityA: PATIENT_FIELD_RULES.parity(notifier.parityAController.value),
-    name: PATIENT_FIELD_RULES.name(notifier.nameController.value),
-    age: PATIENT_FIELD_RULES.age(notifier.ageController.value),
-    weight: PATIENT_FIELD_RULES.weight(notifier.weightController.value),
-    length: PATIENT_FIELD_RULES.length(notifier.lengthController.value),
-    head: PATIENT_FIELD_RULES.head(notifier.headController.value),
-    fundalHeight: PATIENT_FIELD_RULES.fundalHeight(notifier.fundalHeightController.value),
-  };
-  return Object.fromEntries(Object.entries(found).filter(([, key]) => key !== undefined));
-}
 
 function ChoiceField({
   id,
@@ -111,7 +75,6 @@ export function PatientFormScreen() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const [state, notifier] = useNotifier(patientFormProvider);
-  const [errors, setErrors] = useState<FieldErrors>({});
   const body = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   const id = useId();
@@ -136,9 +99,7 @@ export function PatientFormScreen() {
   }, [state.errorMessage]);
 
   const submit = async () => {
-    const found = _validateAll(notifier);
-    setErrors(found);
-    if (Object.keys(found).length > 0) {
+    if (!notifier.validate()) {
       // Bring the first message into view: on a phone it may lie far above or below.
       requestAnimationFrame(() =>
         body.current?.querySelector('[aria-invalid="true"]')?.scrollIntoView({ block: "center" }),
@@ -150,7 +111,10 @@ export function PatientFormScreen() {
     }
   };
 
-  const error = (name: FieldName) => (errors[name] === undefined ? undefined : t(errors[name]));
+  const error = (name: PatientField) => {
+    const key = state.fieldErrors[name];
+    return key === undefined ? undefined : t(key);
+  };
   const days = pickableDays();
   const pickDay = (value: string, update: (date: Date) => void) => {
     const date = pickedDay(value);
@@ -174,7 +138,7 @@ export function PatientFormScreen() {
           <PatientTextField
             id={fieldId("motherAge")}
             hint={t("patient_form.mother_age_hint")}
-            controller={notifier.motherAgeController}
+            controller={notifier.texts.motherAge}
             keyboard="integer"
             errorText={error("motherAge")}
           />
@@ -200,9 +164,9 @@ export function PatientFormScreen() {
           <div className="patient-columns" style={{ "--columns": 3 } as CSSProperties}>
             {(
               [
-                ["parityG", "patient_form.parity_g", "G", notifier.parityGController],
-                ["parityP", "patient_form.parity_p", "P", notifier.parityPController],
-                ["parityA", "patient_form.parity_a", "A", notifier.parityAController],
+                ["parityG", "patient_form.parity_g", "G", notifier.texts.parityG],
+                ["parityP", "patient_form.parity_p", "P", notifier.texts.parityP],
+                ["parityA", "patient_form.parity_a", "A", notifier.texts.parityA],
               ] as const
             ).map(([name, caption, hint, controller]) => (
               <div key={name}>
@@ -225,7 +189,7 @@ export function PatientFormScreen() {
           <PatientTextField
             id={fieldId("name")}
             hint={t("patient_form.name_hint")}
-            controller={notifier.nameController}
+            controller={notifier.texts.name}
             keyboard="text"
             maxLength={BABY_NAME_MAX_LENGTH}
             errorText={error("name")}
@@ -238,7 +202,7 @@ export function PatientFormScreen() {
               <PatientTextField
                 id={fieldId("age")}
                 hint={t("patient_form.age_hint")}
-                controller={notifier.ageController}
+                controller={notifier.texts.age}
                 keyboard="integer"
                 errorText={error("age")}
               />
@@ -263,19 +227,19 @@ export function PatientFormScreen() {
           <PatientTextField
             id={fieldId("weight")}
             hint={t("patient_form.weight_hint")}
-            controller={notifier.weightController}
+            controller={notifier.texts.weight}
             keyboard="decimal"
             errorText={error("weight")}
           />
           <PatientTextField
             hint={t("patient_form.length_hint")}
-            controller={notifier.lengthController}
+            controller={notifier.texts.length}
             keyboard="decimal"
             errorText={error("length")}
           />
           <PatientTextField
             hint={t("patient_form.head_hint")}
-            controller={notifier.headController}
+            controller={notifier.texts.head}
             keyboard="decimal"
             errorText={error("head")}
           />
@@ -294,7 +258,7 @@ export function PatientFormScreen() {
           />
           <PatientTextField
             hint={t("patient_form.tfu_hint")}
-            controller={notifier.fundalHeightController}
+            controller={notifier.texts.fundalHeight}
             keyboard="decimal"
             errorText={error("fundalHeight")}
           />

@@ -1,81 +1,32 @@
+import { update } from "../../../core/forms";
 import { Gender } from "../domain/patient";
+import type { PatientFormValues } from "../domain/patient-form-values";
+import type { PatientField } from "./patient-form-rules";
 
-export interface PatientFormFields {
-  readonly screeningTime: Date;
+/**
+ * The patient form's state: its values, the messages of the last press of submit and the
+ * submission's progress. Changed through `update` (`core/forms`), which keeps every member it is
+ * not given: a field is never cleared, only `errorMessage` (at the start of a submission).
+ */
+export type PatientFormState = PatientFormValues & {
   /** `screeningTime` is still the value taken when the form state was built */
   readonly isAutoScreeningTime: boolean;
-  readonly birthDate?: Date | undefined;
-  readonly gender: Gender;
-  /** first day of the mother's last menstrual period (HPHT) */
-  readonly hpht?: Date | undefined;
   readonly isSubmitting: boolean;
   /** the last submission failure, shown once by the form screen */
   readonly errorMessage?: string | undefined;
-  /** trimmed; the typed fields below are set by a successful submit */
-  readonly name?: string | undefined;
-  readonly ageInHours?: number | undefined;
-  /** grams */
-  readonly weight?: number | undefined;
-  /** centimetres */
-  readonly length?: number | undefined;
-  readonly headCircumference?: number | undefined;
-  /** uterine fundal height (TFU), centimetres */
-  readonly fundalHeight?: number | undefined;
-  readonly motherAge?: number | undefined;
-  readonly motherEducation?: string | undefined;
-  readonly motherEconomyStatus?: string | undefined;
-  readonly parityG?: number | undefined;
-  readonly parityP?: number | undefined;
-  readonly parityA?: number | undefined;
-}
+  /** catalogue keys of the rules that failed at the last press of submit, by field */
+  readonly fieldErrors: Readonly<Partial<Record<PatientField, string>>>;
+};
 
-/**
- * The patient form's values. `copyWith` keeps every field it is not given (it cannot clear one);
- * only `withoutError` clears `errorMessage`, at the start of a submission.
- */
-export class PatientFormState implements PatientFormFields {
-  readonly screeningTime!: Date;
-  readonly isAutoScreeningTime!: boolean;
-  readonly birthDate: Date | undefined;
-  readonly gender!: Gender;
-  readonly hpht: Date | undefined;
-  readonly isSubmitting!: boolean;
-  readonly errorMessage: string | undefined;
-  readonly name: string | undefined;
-  readonly ageInHours: number | undefined;
-  readonly weight: number | undefined;
-  readonly length: number | undefined;
-  readonly headCircumference: number | undefined;
-  readonly fundalHeight: number | undefined;
-  readonly motherAge: number | undefined;
-  readonly motherEducation: string | undefined;
-  readonly motherEconomyStatus: string | undefined;
-  readonly parityG: number | undefined;
-  readonly parityP: number | undefined;
-  readonly parityA: number | undefined;
-
-  constructor(fields: PatientFormFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static initial(now: Date = new Date()): PatientFormState {
-    return new PatientFormState({
+export function initialPatientForm(now: Date = new Date()): PatientFormState {
+  return update<PatientFormState>(
+    {
       screeningTime: now,
       isAutoScreeningTime: true,
       gender: Gender.male,
       isSubmitting: false,
-    });
-  }
-
-  copyWith(changes: Partial<PatientFormFields> = {}): PatientFormState {
-    const next: Record<string, unknown> = { ...(this as PatientFormFields) };
-    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
-    return new PatientFormState(next as unknown as PatientFormFields);
-  }
-
-  /** The one way to clear a field: a new submission clears the last failure. */
-  withoutError(): PatientFormState {
-    return new PatientFormState({ ...this, errorMessage: undefined });
-  }
+      fieldErrors: {},
+    },
+    {},
+  );
 }

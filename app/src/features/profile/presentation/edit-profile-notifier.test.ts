@@ -10,12 +10,8 @@ import {
   type IAuthRepository,
   UserModel,
 } from "../../auth";
-import {
-  _validateEmail,
-  _validateName,
-  _validatePassword,
-  editProfileProvider,
-} from "./edit-profile-notifier";
+import { editProfileProvider, PROFILE_RULES } from "./edit-profile-notifier";
+import { needsCurrentPassword } from "./edit-profile-state";
 
 const sari = new UserModel({ name: "Sari", email: "sari@klinik.id", role: "nakes" });
 
@@ -65,7 +61,7 @@ describe("field rules", () => {
     [" Ab ", "Nama minimal 3 karakter"],
     ["Abc", undefined],
   ])("name %j: %s", (name, message) => {
-    expect(_validateName(name)).toBe(message);
+    expect(PROFILE_RULES.name(name)).toBe(message);
   });
 
   it.each([
@@ -76,7 +72,7 @@ describe("field rules", () => {
     [" sari.w@klinik.id ", undefined],
     ["sari@puskesmas.go.id", undefined],
   ])("e-mail %j: %s", (email, message) => {
-    expect(_validateEmail(email)).toBe(message);
+    expect(PROFILE_RULES.email(email)).toBe(message);
   });
 
   it.each([
@@ -85,7 +81,7 @@ describe("field rules", () => {
     ["     ", "Password minimal 6 karakter"],
     ["123456", undefined],
   ])("password %j: %s", (password, message) => {
-    expect(_validatePassword(password)).toBe(message);
+    expect(PROFILE_RULES.password(password)).toBe(message);
   });
 });
 
@@ -157,7 +153,7 @@ describe("EditProfileNotifier", () => {
   ])("%s asks for the current password and sends it", async (_case, change, email, password) => {
     const { notifier, updateProfile, state } = await setup();
     change(notifier);
-    expect(state().needsCurrentPassword).toBe(true);
+    expect(needsCurrentPassword(state())).toBe(true);
     expect(await notifier.saveChanges()).toBe(false);
     expect(updateProfile).not.toHaveBeenCalled();
     notifier.updateCurrentPassword("lama123");
@@ -171,7 +167,7 @@ describe("EditProfileNotifier", () => {
   ])("a change of %s alone needs no current password", async (_case, change) => {
     const { notifier, updateProfile, state } = await setup();
     change(notifier);
-    expect(state().needsCurrentPassword).toBe(false);
+    expect(needsCurrentPassword(state())).toBe(false);
     expect(await notifier.saveChanges()).toBe(true);
     expect(updateProfile).toHaveBeenCalledWith(
       expect.any(String),

@@ -1,39 +1,37 @@
-import { ACCOUNT_LIMITS, EMAIL_PATTERN } from "@nuvesa/clinical";
+import { ACCOUNT_LIMITS } from "@nuvesa/clinical";
 import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
+import {
+  type FieldRule,
+  type FormRules,
+  fieldErrors,
+  passes,
+  rules,
+  updateClearingMessages,
+} from "../../../core/forms";
 import { log } from "../../../core/log";
 import {
+  accountRules,
   authControllerProvider,
   authRepositoryProvider,
   cleanErrorText,
   type IAuthRepository,
   signedInUser,
 } from "../../auth";
-import { EditProfileState } from "./edit-profile-state";
+import { type EditProfileState, editProfileStateOf, needsCurrentPassword } from "./edit-profile-state";
 
 /** The form's rules; each gives its fixed sentence, or nothing. */
-export function _validateName(value: string): string | undefined {
-  const name = value.trim();
-  if (name === "") return "Nama tidak boleh kosong";
-  if (name.length < ACCOUNT_LIMITS.nameMin) return "Nama minimal 3 karakter";
-  return undefined;
-}
+export const PROFILE_RULES = {
+  name: accountRules.name({ empty: "Nama tidak boleh kosong", short: "Nama minimal 3 karakter" }),
+  email: accountRules.email({ empty: "Email tidak boleh kosong", invalid: "Format email tidak valid" }),
+  /** An empty password keeps the current one; a new one has at least 6 characters as typed. */
+  password: rules.optional(
+    rules.minLength(ACCOUNT_LIMITS.passwordMin, "Password minimal 6 karakter", { trim: false }),
+  ),
+} satisfies FormRules<EditProfileState>;
 
-export function _validateEmail(value: string): string | undefined {
-  const email = value.trim();
-  if (email === "") return "Email tidak boleh kosong";
-  if (!EMAIL_PATTERN.test(email)) return "Format email tidak valid";
-  return undefined;
-}
-
-/** An empty password keeps the current one; a new one has at least 6 characters as typed. */
-export function _validatePassword(value: string): string | undefined {
-  return value.length > 0 && value.length < ACCOUNT_LIMITS.passwordMin
-    ? "Password minimal 6 karakter"
-    : undefined;
-}
-
-function validateCurrentPassword(state: EditProfileState, value: string): string | undefined {
-  return state.needsCurrentPassword && value === "" ? "profile.error_current_password_empty" : undefined;
+function currentPasswordRule(state: EditProfileState): FieldRule {
+  return (value) =>
+    needsCurrentPassword(state) && value === "" ? "profile.error_current_password_empty" : undefined;
 }
 
 /** Forgets a picked photo's bytes once nothing shows or sends them any more. */
@@ -52,57 +50,55 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
       release(this.heldPhoto);
       this.heldPhoto = undefined;
     });
-    return EditProfileState.of(user);
+    return editProfileStateOf(user);
   }
 
   updateName(value: string): void {
-    this.state = this.state.copyWith({ name: value, nameError: _validateName(value) });
+    this.change({ name: value, nameError: PROFILE_RULES.name(value) });
   }
 
   updateEmail(value: string): void {
-    this.state = this.state.copyWith({ email: value, emailError: _validateEmail(value) });
+    this.change({ email: value, emailError: PROFILE_RULES.email(value) });
   }
 
   updatePassword(value: string): void {
-    this.state = this.state.copyWith({ password: value, passwordError: _validatePassword(value) });
+    this.change({ password: value, passwordError: PROFILE_RULES.password(value) });
   }
 
   updateCurrentPassword(value: string): void {
-    this.state = this.state.copyWith({
-      currentPassword: value,
-      currentPasswordError: validateCurrentPassword(this.state, value),
-    });
+    this.change({ currentPassword: value, currentPasswordError: currentPasswordRule(this.state)(value) });
   }
 
   /** A newly picked photo; clears every message. */
   updateImage(path: string): void {
     if (this.heldPhoto !== path) release(this.heldPhoto);
     this.heldPhoto = path;
-    this.state = this.state.copyWith({ imagePath: path });
+    this.change({ imagePath: path });
   }
 
   /** The picked picture could not be read: the photo stays as it was. */
   photoUnreadable(): void {
-    this.state = this.state.copyWith({ photoError: "profile.photo_unreadable" });
+    this.change({ photoError: "profile.photo_unreadable" });
+  }
+
+  private change(changes: Partial<EditProfileState>): void {
+    this.state = updateClearingMessages(this.state, changes);
   }
 
   /** Validates the current values, stores every field message at once, and says whether all passed. */
-  private _validateAll(): boolean {
-    const s = this.state;
+  private validateAll(): boolean {
     const errors = {
-      nameError: _validateName(s.name),
-      emailError: _validateEmail(s.email),
-      passwordError: _validatePassword(s.password),
-      currentPasswordError: validateCurrentPassword(s, s.currentPassword),
+      ...fieldErrors(PROFILE_RULES, this.state),
+      currentPasswordError: currentPasswordRule(this.state)(this.state.currentPassword),
     };
-    this.state = s.copyWith(errors);
-    return Object.values(errors).every((error) => error === undefined);
+    this.change(errors);
+    return passes(errors);
   }
 
   /** True when the profile was saved; the signed-in user is then the one the server returned. */
   async saveChanges(): Promise<boolean> {
-    if (!this._validateAll()) return false;
-    this.state = this.state.copyWith({ isLoading: true });
+    if (!this.validateAll()) return false;
+    this.change({ isLoading: true });
     const s = this.state;
     const repository: IAuthRepository = this.ref.read(authRepositoryProvider);
     const controller = this.ref.readNotifier(authControllerProvider);
@@ -112,16 +108,16 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
         s.email,
         s.password === "" ? undefined : s.password,
         s.imagePath,
-        s.needsCurrentPassword ? s.currentPassword : undefined,
+        needsCurrentPassword(s) ? s.currentPassword : undefined,
       );
       // Rebuilds this form from the new user: new name and e-mail, nothing typed, no picked photo.
       controller.setNewUser(user);
-      this.state = this.state.copyWith({ isLoading: false, isSaved: true });
+      this.change({ isLoading: false, isSaved: true });
       return true;
     } catch (error) {
       const text = cleanErrorText(error);
       log("PROFILE", `ERROR: ${text}`);
-      this.state = this.state.copyWith({ isLoading: false, errorMessage: text });
+      this.change({ isLoading: false, errorMessage: text });
       return false;
     }
   }

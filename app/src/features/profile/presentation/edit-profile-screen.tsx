@@ -11,6 +11,7 @@ import { ScreenTopBar } from "../../../ui/screen-top-bar";
 import { authControllerProvider } from "../../auth";
 import { PhotoUnreadableError, pickProfilePhoto } from "../data/profile-photo";
 import { editProfileProvider } from "./edit-profile-notifier";
+import { needsCurrentPassword } from "./edit-profile-state";
 import { AvatarSection } from "./widgets/avatar-section";
 import "./profile.css";
 
@@ -121,7 +122,7 @@ export function EditProfileScreen() {
           errorText={state.passwordError}
         />
         <p className="edit-profile-help">{t("profile.password_desc")}</p>
-        {state.needsCurrentPassword && (
+        {needsCurrentPassword(state) && (
           <>
             <FieldLabel text={t("profile.current_password")} />
             <CustomTextField

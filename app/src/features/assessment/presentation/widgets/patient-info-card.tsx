@@ -18,8 +18,8 @@ export function PatientInfoCard() {
   const notifier = useStore().readNotifier(patientFormProvider);
   const birthDate = useWatch(patientFormProvider, (form) => form.birthDate);
   const hpht = useWatch(patientFormProvider, (form) => form.hpht);
-  const name = useText(notifier.nameController).trim();
-  const age = useText(notifier.ageController).trim();
+  const name = useText(notifier.texts.name).trim();
+  const age = useText(notifier.texts.age).trim();
   const locale = i18n.language === "en" ? enUS : idLocale;
   const day = (date: Date | undefined) => (date ? format(date, "dd MMM yyyy", { locale }) : "-");
   return (

@@ -6,7 +6,6 @@ import type { IAuthRepository } from "../../data/auth-repository";
 import { UserModel } from "../../data/user-model";
 import { AuthController } from "../auth-controller";
 import { LoginNotifier } from "./login-notifier";
-import { LoginState } from "./login-state";
 
 const WRONG = "Email atau password yang Anda masukkan tidak sesuai. Periksa kembali dan coba lagi.";
 const NOT_VERIFIED = "Email belum diverifikasi. Cek inbox atau folder spam Anda.";
@@ -209,23 +208,19 @@ describe("server error mapping", () => {
   });
 });
 
-describe("LoginState.copyWith", () => {
-  it("keeps the texts and the flag, clears every message it is not given", () => {
-    const failed = new LoginState({
-      email: "a",
-      password: "b",
-      isLoading: true,
-      errorMessage: "x",
-      emailError: "login.error_invalid_email",
-      passwordError: "login.error_password_length",
+describe("a change of the login form", () => {
+  it("keeps the texts and the flag, and clears every message it does not set", () => {
+    const { notifier, stop } = liveNotifier(() => new LoginNotifier());
+    notifier.updateEmail("not-an-address");
+    notifier.updatePassword("");
+    expect(notifier.state).toEqual({
+      email: "not-an-address",
+      password: "",
+      isLoading: false,
+      passwordError: "login.error_password_empty",
     });
-    expect(failed.copyWith({ passwordError: "login.error_password_empty" })).toEqual(
-      new LoginState({
-        email: "a",
-        password: "b",
-        isLoading: true,
-        passwordError: "login.error_password_empty",
-      }),
-    );
+    notifier.updatePassword("secret1");
+    expect(notifier.state).toEqual({ email: "not-an-address", password: "secret1", isLoading: false });
+    stop();
   });
 });

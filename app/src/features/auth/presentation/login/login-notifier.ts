@@ -1,9 +1,19 @@
 import { LOGIN_SENTENCES, loginSentenceFor } from "@nuvesa/clinical";
 import { Notifier, notifierProvider } from "@nuvesa/state";
+import { type FormRules, fieldErrors, passes, updateClearingMessages } from "../../../../core/forms";
 import { logLine } from "../../../../core/log";
-import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN } from "../account-rules";
+import { accountRules, cleanErrorText } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";
-import { LoginState } from "./login-state";
+import { initialLoginState, type LoginState } from "./login-state";
+
+/** Catalogue keys; the e-mail is checked trimmed, the password as typed. */
+const LOGIN_RULES = {
+  email: accountRules.email({ empty: "login.error_email_empty", invalid: "login.error_invalid_email" }),
+  password: accountRules.password({
+    empty: "login.error_password_empty",
+    short: "login.error_password_length",
+  }),
+} satisfies FormRules<LoginState>;
 
 export class LoginNotifier extends Notifier<LoginState> {
   /** `controller` replaces the signed-in user controller in tests. */
@@ -12,21 +22,25 @@ export class LoginNotifier extends Notifier<LoginState> {
   }
 
   build(): LoginState {
-    return LoginState.initial();
+    return initialLoginState();
   }
 
   updateEmail(value: string): void {
-    this.state = this.state.copyWith({ email: value, emailError: this._validateEmail(value) });
+    this.change({ email: value, emailError: LOGIN_RULES.email(value) });
   }
 
   updatePassword(value: string): void {
-    this.state = this.state.copyWith({ password: value, passwordError: this._validatePassword(value) });
+    this.change({ password: value, passwordError: LOGIN_RULES.password(value) });
+  }
+
+  private change(changes: Partial<LoginState>): void {
+    this.state = updateClearingMessages(this.state, changes);
   }
 
   /** True when the user is signed in. */
   async login(): Promise<boolean> {
-    if (!this._validateAll()) return false;
-    this.state = this.state.copyWith({ isLoading: true });
+    if (!this.validateAll()) return false;
+    this.change({ isLoading: true });
     try {
       const controller = this.controller?.() ?? this.ref.readNotifier(authControllerProvider);
       await controller.login(this.state.email.trim(), this.state.password);
@@ -34,47 +48,31 @@ export class LoginNotifier extends Notifier<LoginState> {
       if (outcome.status === "error") {
         const text = cleanErrorText(outcome.error).trim();
         logLine(`🔍 [LOGIN ERROR RAW]: ${text}`);
-        this.state = this.state.copyWith({ isLoading: false, errorMessage: this._mapServerError(text) });
+        this.change({ isLoading: false, errorMessage: serverErrorSentence(text) });
         return false;
       }
-      this.state = this.state.copyWith({ isLoading: false });
+      this.change({ isLoading: false });
       return true;
     } catch (error) {
       const text = cleanErrorText(error).trim();
       logLine(`🔍 [LOGIN ERROR CATCH]: ${text}`);
-      this.state = this.state.copyWith({ isLoading: false, errorMessage: this._mapServerError(text) });
+      this.change({ isLoading: false, errorMessage: serverErrorSentence(text) });
       return false;
     }
   }
 
-  private _validateAll(): boolean {
-    const emailError = this._validateEmail(this.state.email);
-    const passwordError = this._validatePassword(this.state.password);
-    this.state = this.state.copyWith({ emailError, passwordError });
-    return emailError === undefined && passwordError === undefined;
+  private validateAll(): boolean {
+    const errors = fieldErrors(LOGIN_RULES, this.state);
+    this.change(errors);
+    return passes(errors);
   }
+}
 
-  /** Catalogue key of the e-mail's error, applied to the trimmed value. */
-  private _validateEmail(value: string): string | undefined {
-    const email = value.trim();
-    if (email === "") return "login.error_email_empty";
-    if (!EMAIL_PATTERN.test(email)) return "login.error_invalid_email";
-    return undefined;
-  }
-
-  /** Catalogue key of the password's error, applied to the value as typed. */
-  private _validatePassword(value: string): string | undefined {
-    if (value === "") return "login.error_password_empty";
-    if (value.length < ACCOUNT_LIMITS.passwordMin) return "login.error_password_length";
-    return undefined;
-  }
-
-  /** A sign-in failure as a plain Indonesian sentence; an unknown message is shown as it is. */
-  private _mapServerError(message: string): string {
-    const sentence = loginSentenceFor(message);
-    if (sentence) return LOGIN_SENTENCES[sentence];
-    return message === "" ? "Terjadi kesalahan. Silakan coba lagi." : message;
-  }
+/** A sign-in failure as a plain Indonesian sentence; an unknown message is shown as it is. */
+function serverErrorSentence(message: string): string {
+  const sentence = loginSentenceFor(message);
+  if (sentence) return LOGIN_SENTENCES[sentence];
+  return message === "" ? "Terjadi kesalahan. Silakan coba lagi." : message;
 }
 
 /** Auto-disposed: the form starts empty each time the login screen opens. */

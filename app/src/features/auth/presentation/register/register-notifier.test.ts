@@ -4,7 +4,7 @@ import { AppException } from "../../../../core/http";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { UserModel } from "../../data/user-model";
 import { RegisterNotifier } from "./register-notifier";
-import { RegisterState } from "./register-state";
+import { initialRegisterState } from "./register-state";
 
 function setup(
   register: IAuthRepository["register"] = async () => new UserModel({ name: "", email: "", role: "" }),
@@ -130,17 +130,20 @@ describe("register", () => {
   });
 });
 
-describe("RegisterState.copyWith", () => {
-  it("keeps the texts and the flag, clears every message it is not given", () => {
-    const state = RegisterState.initial().copyWith({
-      name: "Sari",
-      isLoading: true,
-      errorMessage: "x",
-      nameError: "register.error_name_short",
-      workplaceError: "register.error_workplace_empty",
+describe("a change of the registration form", () => {
+  it("keeps the texts and the flag, and clears every message it does not set", () => {
+    const { notifier, stop } = liveNotifier(() => new RegisterNotifier());
+    notifier.updateName("Sa");
+    notifier.updateWorkplace("");
+    expect(notifier.state).toMatchObject({ name: "Sa", workplaceError: "register.error_workplace_empty" });
+    expect(notifier.state.nameError).toBeUndefined();
+    notifier.updatePhone("08");
+    expect(notifier.state).toEqual({
+      ...initialRegisterState(),
+      name: "Sa",
+      phone: "08",
+      phoneError: "register.error_phone_invalid",
     });
-    expect(state.copyWith({ phone: "08" })).toEqual(
-      RegisterState.initial().copyWith({ name: "Sari", phone: "08", isLoading: true }),
-    );
+    stop();
   });
 });

@@ -1,9 +1,36 @@
 import { Notifier, notifierProvider } from "@nuvesa/state";
+import {
+  type FieldRule,
+  type FormRules,
+  fieldErrors,
+  passes,
+  rules,
+  updateClearingMessages,
+} from "../../../../core/forms";
 import { log } from "../../../../core/log";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { authRepositoryProvider } from "../../data/auth-repository-provider";
-import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN, PHONE_PATTERN } from "../account-rules";
-import { RegisterState } from "./register-state";
+import { accountRules, cleanErrorText } from "../account-rules";
+import { initialRegisterState, type RegisterState } from "./register-state";
+
+// Catalogue keys. The confirmation is checked against the password beside it (`confirmationRule`).
+const REGISTER_RULES = {
+  name: accountRules.name({ empty: "register.error_name_empty", short: "register.error_name_short" }),
+  email: accountRules.email({ empty: "register.error_email_empty", invalid: "register.error_email_invalid" }),
+  password: accountRules.password({
+    empty: "register.error_password_empty",
+    short: "register.error_password_short",
+  }),
+  phone: accountRules.phone({ empty: "register.error_phone_empty", invalid: "register.error_phone_invalid" }),
+  profession: rules.required("register.error_profession_empty"),
+  workplace: rules.required("register.error_workplace_empty"),
+} satisfies FormRules<RegisterState>;
+
+function confirmationRule(password: string): FieldRule {
+  return rules.first(rules.required("register.error_confirm_empty", { trim: false }), (confirmation) =>
+    confirmation === password ? undefined : "register.error_confirm_mismatch",
+  );
+}
 
 export class RegisterNotifier extends Notifier<RegisterState> {
   /** `repository` replaces the account repository in tests. */
@@ -12,50 +39,53 @@ export class RegisterNotifier extends Notifier<RegisterState> {
   }
 
   build(): RegisterState {
-    return RegisterState.initial();
+    return initialRegisterState();
   }
 
   updateName(value: string): void {
-    this.state = this.state.copyWith({ name: value, nameError: this._validateName(value) });
+    this.change({ name: value, nameError: REGISTER_RULES.name(value) });
   }
 
   updateEmail(value: string): void {
-    this.state = this.state.copyWith({ email: value, emailError: this._validateEmail(value) });
+    this.change({ email: value, emailError: REGISTER_RULES.email(value) });
   }
 
   updatePhone(value: string): void {
-    this.state = this.state.copyWith({ phone: value, phoneError: this._validatePhone(value) });
+    this.change({ phone: value, phoneError: REGISTER_RULES.phone(value) });
   }
 
   updateProfession(value: string): void {
-    this.state = this.state.copyWith({ profession: value, professionError: this._validateProfession(value) });
+    this.change({ profession: value, professionError: REGISTER_RULES.profession(value) });
   }
 
   updateWorkplace(value: string): void {
-    this.state = this.state.copyWith({ workplace: value, workplaceError: this._validateWorkplace(value) });
+    this.change({ workplace: value, workplaceError: REGISTER_RULES.workplace(value) });
   }
 
   updatePassword(value: string): void {
     const { confirmPassword } = this.state;
-    this.state = this.state.copyWith({
+    this.change({
       password: value,
-      passwordError: this._validatePassword(value),
-      confirmPasswordError:
-        confirmPassword === "" ? undefined : this._validateConfirmPassword(value, confirmPassword),
+      passwordError: REGISTER_RULES.password(value),
+      confirmPasswordError: confirmPassword === "" ? undefined : confirmationRule(value)(confirmPassword),
     });
   }
 
   updateConfirmPassword(value: string): void {
-    this.state = this.state.copyWith({
+    this.change({
       confirmPassword: value,
-      confirmPasswordError: this._validateConfirmPassword(this.state.password, value),
+      confirmPasswordError: confirmationRule(this.state.password)(value),
     });
+  }
+
+  private change(changes: Partial<RegisterState>): void {
+    this.state = updateClearingMessages(this.state, changes);
   }
 
   /** True when the account was created. */
   async register(): Promise<boolean> {
-    if (!this._validateAll()) return false;
-    this.state = this.state.copyWith({ isLoading: true });
+    if (!this.validateAll()) return false;
+    this.change({ isLoading: true });
     const s = this.state;
     try {
       const repository = this.repository?.() ?? this.ref.read(authRepositoryProvider);
@@ -68,71 +98,23 @@ export class RegisterNotifier extends Notifier<RegisterState> {
         s.profession.trim(),
         s.workplace.trim(),
       );
-      this.state = this.state.copyWith({ isLoading: false });
+      this.change({ isLoading: false });
       return true;
     } catch (error) {
       const text = cleanErrorText(error).trim();
       log("REGISTER", `ERROR: ${text}`);
-      this.state = this.state.copyWith({ isLoading: false, errorMessage: text });
+      this.change({ isLoading: false, errorMessage: text });
       return false;
     }
   }
 
-  private _validateAll(): boolean {
-    const s = this.state;
+  private validateAll(): boolean {
     const errors = {
-      nameError: this._validateName(s.name),
-      emailError: this._validateEmail(s.email),
-      passwordError: this._validatePassword(s.password),
-      confirmPasswordError: this._validateConfirmPassword(s.password, s.confirmPassword),
-      phoneError: this._validatePhone(s.phone),
-      professionError: this._validateProfession(s.profession),
-      workplaceError: this._validateWorkplace(s.workplace),
+      ...fieldErrors(REGISTER_RULES, this.state),
+      confirmPasswordError: confirmationRule(this.state.password)(this.state.confirmPassword),
     };
-    this.state = s.copyWith(errors);
-    return Object.values(errors).every((error) => error === undefined);
-  }
-
-  // Each rule yields the catalogue key of the field's error, or nothing.
-  private _validateName(value: string): string | undefined {
-    const name = value.trim();
-    if (name === "") return "register.error_name_empty";
-    if (name.length < ACCOUNT_LIMITS.nameMin) return "register.error_name_short";
-    return undefined;
-  }
-
-  private _validateEmail(value: string): string | undefined {
-    const email = value.trim();
-    if (email === "") return "register.error_email_empty";
-    if (!EMAIL_PATTERN.test(email)) return "register.error_email_invalid";
-    return undefined;
-  }
-
-  private _validatePassword(value: string): string | undefined {
-    if (value === "") return "register.error_password_empty";
-    if (value.length < ACCOUNT_LIMITS.passwordMin) return "register.error_password_short";
-    return undefined;
-  }
-
-  private _validateConfirmPassword(password: string, confirmation: string): string | undefined {
-    if (confirmation === "") return "register.error_confirm_empty";
-    if (confirmation !== password) return "register.error_confirm_mismatch";
-    return undefined;
-  }
-
-  private _validatePhone(value: string): string | undefined {
-    const phone = value.trim();
-    if (phone === "") return "register.error_phone_empty";
-    if (!PHONE_PATTERN.test(phone)) return "register.error_phone_invalid";
-    return undefined;
-  }
-
-  private _validateProfession(value: string): string | undefined {
-    return value.trim() === "" ? "register.error_profession_empty" : undefined;
-  }
-
-  private _validateWorkplace(value: string): string | undefined {
-    return value.trim() === "" ? "register.error_workplace_empty" : undefined;
+    this.change(errors);
+    return passes(errors);
   }
 }
 
