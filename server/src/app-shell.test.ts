@@ -273,7 +273,7 @@ describe("settings", () => {
       tokenAbsoluteMs: 2 * 86_400_000,
       uploadLimitBytes: 2 * 1024 * 1024,
       appDistDir: "/srv/web",
-      trustProxy: true,
+      trustProxy: ["loopback"],
       databaseCreate: true,
       requestTimeoutMs: 90_000,
       maxConnections: 50,

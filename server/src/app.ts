@@ -15,6 +15,7 @@ import { registerBodyChecks } from "./plugins/bodies.js";
 import { registerCompression } from "./plugins/compression.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
+import { believesAnyPeer, proxyTrust } from "./plugins/proxy.js";
 import { registerRateLimits } from "./plugins/rate-limits.js";
 import { frameworkErrorHandler, registerSecurity } from "./plugins/security.js";
 import type { Settings } from "./settings.js";
@@ -33,9 +34,10 @@ export async function buildApp({
   now = Date.now,
   logger = false,
 }: BuildOptions): Promise<FastifyInstance> {
+  const trust = proxyTrust(settings.trustProxy);
   const app = Fastify({
     logger,
-    trustProxy: settings.trustProxy,
+    trustProxy: trust ?? false,
     // A slow client holds a socket only this long: the headers, the whole request, and any
     // silence each have a limit (Node checks the first two at the checking interval).
     http: {
@@ -48,6 +50,12 @@ export async function buildApp({
     frameworkErrors: frameworkErrorHandler(settings),
   });
   app.server.maxConnections = settings.maxConnections;
+  if (believesAnyPeer(settings.trustProxy) && !/^(127\.|::1$|localhost$)/.test(settings.host)) {
+    app.log.warn(
+      `TRUST_PROXY is a hop count and HOST=${settings.host} lets clients connect directly: they can then ` +
+        "choose their own address. List the proxies' addresses in TRUST_PROXY instead, or listen on 127.0.0.1.",
+    );
+  }
   const ctx: AppContext = { db: database.db, dialect: database.dialect, settings, now };
   database.onConnectionError = (error) => app.log.warn({ err: error }, "database connection lost");
 
