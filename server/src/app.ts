@@ -12,6 +12,7 @@ import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
 import { registerBodyChecks } from "./plugins/bodies.js";
+import { limitConnectionsPerAddress } from "./plugins/connections.js";
 import { registerCompression } from "./plugins/compression.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
@@ -50,6 +51,10 @@ export async function buildApp({
     frameworkErrors: frameworkErrorHandler(settings),
   });
   app.server.maxConnections = settings.maxConnections;
+  // a hop count believes every peer: then only the proxy connects, and it carries every client
+  if (!believesAnyPeer(settings.trustProxy)) {
+    limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, trust);
+  }
   if (believesAnyPeer(settings.trustProxy) && !/^(127\.|::1$|localhost$)/.test(settings.host)) {
     app.log.warn(
       `TRUST_PROXY is a hop count and HOST=${settings.host} lets clients connect directly: they can then ` +

@@ -35,8 +35,11 @@ describe("slow and greedy clients", () => {
   });
 
   /** A raw connection; `closed` settles with what the server sent before it closed the socket. */
-  async function connect(to = port): Promise<{ socket: net.Socket; closed: Promise<string> }> {
-    const socket = net.connect(to, "127.0.0.1");
+  async function connect(
+    to = port,
+    localAddress?: string,
+  ): Promise<{ socket: net.Socket; closed: Promise<string> }> {
+    const socket = net.connect({ port: to, host: "127.0.0.1", localAddress });
     open.add(socket);
     let received = "";
     socket.on("data", (chunk) => {
@@ -93,6 +96,87 @@ describe("slow and greedy clients", () => {
     } finally {
       await capped.close();
     }
+  });
+
+  /** The first answer on a socket, or "" when the server closes it without one. */
+  function ask(client: { socket: net.Socket; closed: Promise<string> }, path = "/api/health") {
+    client.socket.write(`GET ${path} HTTP/1.1\r\nHost: nuvesa.test\r\n\r\n`);
+    return Promise.race([
+      client.closed,
+      new Promise<string>((resolve) => client.socket.once("data", (chunk) => resolve(chunk.toString()))),
+    ]);
+  }
+
+  describe("sockets per client address", () => {
+    let capped: TestServer;
+    let cappedPort: number;
+    beforeAll(async () => {
+      capped = await startServer(scratch.url, { maxConnectionsPerAddress: 5, trustProxy: ["127.0.0.49"] });
+      cappedPort = Number(new URL(await capped.app.listen({ port: 0, host: "127.0.0.1" })).port);
+    });
+    afterAll(async () => {
+      await capped?.close();
+    });
+
+    it("closes an address's oldest idle sockets for its new ones; it and others still reach the health check", async () => {
+      const clients = [];
+      // one by one, so that the server takes them in this order
+      for (let i = 0; i < 12; i++) clients.push(await connect(cappedPort, "127.0.0.41"));
+      expect(await Promise.all(clients.slice(0, 7).map((client) => client.closed))).toEqual(Array(7).fill(""));
+      const held = clients.slice(7);
+      for (const answer of await Promise.all(held.map((client) => ask(client)))) {
+        expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      }
+      // a new one from the same address takes the place of the oldest, now idle again
+      const late = await connect(cappedPort, "127.0.0.41");
+      expect(await ask(late)).toMatch(/^HTTP\/1\.1 200 /);
+      expect(await held[0]?.closed).toMatch(/^HTTP\/1\.1 200 /);
+      expect((await fetch(`http://127.0.0.1:${cappedPort}/api/health`)).status).toBe(200);
+    });
+
+    it("keeps sockets with a request in flight: the new one beyond the cap is closed instead", async () => {
+      let received = 0;
+      let allReceived: () => void = () => undefined;
+      const receivedFive = new Promise<void>((resolve) => {
+        allReceived = resolve;
+      });
+      const onRequest = () => {
+        received += 1;
+        if (received === 5) allReceived();
+      };
+      capped.app.server.on("request", onRequest);
+      const body = JSON.stringify({ email: "lambat@example.com", password: "salah-salah" });
+      const busy = [];
+      try {
+        for (let i = 0; i < 5; i++) {
+          const client = await connect(cappedPort, "127.0.0.42");
+          client.socket.write(
+            "POST /api/login HTTP/1.1\r\nHost: nuvesa.test\r\nContent-Type: application/json\r\n" +
+              `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+          );
+          busy.push(client);
+        }
+        await receivedFive;
+      } finally {
+        capped.app.server.off("request", onRequest);
+      }
+      const newcomer = await connect(cappedPort, "127.0.0.42");
+      expect(await ask(newcomer)).toBe("");
+      const answers = busy.map(
+        (client) =>
+          new Promise<string>((resolve) => client.socket.once("data", (chunk) => resolve(chunk.toString()))),
+      );
+      for (const client of busy) client.socket.write(body.slice(10));
+      for (const answer of await Promise.all(answers)) expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+    });
+
+    it("does not count a believed proxy's sockets: it carries many clients", async () => {
+      const clients = [];
+      for (let i = 0; i < 8; i++) clients.push(await connect(cappedPort, "127.0.0.49"));
+      for (const answer of await Promise.all(clients.map((client) => ask(client)))) {
+        expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      }
+    });
   });
 
   it("reads one upload at a time: another meanwhile answers 503 with Retry-After, then uploads go on", async () => {
