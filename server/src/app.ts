@@ -10,10 +10,10 @@ import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
-import { registerAuth } from "./plugins/auth.js";
+import { ANONYMOUS_BODY_LIMIT, registerAuth } from "./plugins/auth.js";
 import { registerBodyChecks } from "./plugins/bodies.js";
-import { limitConnectionsPerAddress } from "./plugins/connections.js";
 import { registerCompression } from "./plugins/compression.js";
+import { limitConnectionsPerAddress } from "./plugins/connections.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
 import { believesAnyPeer, proxyTrust } from "./plugins/proxy.js";
@@ -46,6 +46,8 @@ export async function buildApp({
       connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
     },
     requestTimeout: settings.requestTimeoutMs,
+    // signed-in routes raise it; without a valid token nothing needs more
+    bodyLimit: ANONYMOUS_BODY_LIMIT,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     frameworkErrors: frameworkErrorHandler(settings),

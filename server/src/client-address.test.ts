@@ -32,7 +32,10 @@ describe("TRUST_PROXY", () => {
     ["0", false],
     ["true", ["loopback"]],
     ["2", 2],
-    ["10.0.0.5, 192.168.0.0/16,fd00::/8, uniquelocal", ["10.0.0.5", "192.168.0.0/16", "fd00::/8", "uniquelocal"]],
+    [
+      "10.0.0.5, 192.168.0.0/16,fd00::/8, uniquelocal",
+      ["10.0.0.5", "192.168.0.0/16", "fd00::/8", "uniquelocal"],
+    ],
   ])("reads %j", (raw, expected) => {
     expect(loadSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(expected);
   });
@@ -64,9 +67,27 @@ describe.each(TARGETS)("the client address on %s", (target) => {
   it.each<[string, TrustProxy, string, string | undefined, string]>([
     ["no proxy believed: the socket", false, "203.0.113.9", "10.3.0.1", "203.0.113.9"],
     ["true: a proxy on this machine", ["loopback"], "127.0.0.1", "10.3.0.1, 203.0.113.9", "203.0.113.9"],
-    ["true: a client elsewhere writing its own header", ["loopback"], "203.0.113.9", "10.3.0.1", "203.0.113.9"],
-    ["true: a spoofed loopback hop in the header", ["loopback"], "127.0.0.1", "203.0.113.9, 127.0.0.1", "203.0.113.9"],
-    ["a CIDR: two proxies in it", ["10.0.0.0/8"], "10.0.0.2", "10.3.0.1, 203.0.113.9, 10.0.0.3", "203.0.113.9"],
+    [
+      "true: a client elsewhere writing its own header",
+      ["loopback"],
+      "203.0.113.9",
+      "10.3.0.1",
+      "203.0.113.9",
+    ],
+    [
+      "true: a spoofed loopback hop in the header",
+      ["loopback"],
+      "127.0.0.1",
+      "203.0.113.9, 127.0.0.1",
+      "203.0.113.9",
+    ],
+    [
+      "a CIDR: two proxies in it",
+      ["10.0.0.0/8"],
+      "10.0.0.2",
+      "10.3.0.1, 203.0.113.9, 10.0.0.3",
+      "203.0.113.9",
+    ],
     ["a CIDR: a peer outside it", ["10.0.0.0/8"], "198.51.100.4", "203.0.113.9", "198.51.100.4"],
     ["IPv6 proxy", ["2001:db8::/48"], "2001:db8::1", "10.3.0.1, 2001:db8:ff::9", "2001:db8:ff::9"],
     ["a hop count of 2", 2, "198.51.100.4", "10.3.0.1, 203.0.113.9, 192.0.2.7", "203.0.113.9"],
@@ -162,14 +183,17 @@ describe.each(TARGETS)("the client address on %s", (target) => {
       ["an overwriting proxy", "overwriting", "127.0.0.21"],
       ["an appending proxy", "appending", "127.0.0.22"],
       ["no proxy (the port reached directly)", "direct", "127.0.0.23"],
-    ] as const)("counts the client's own address behind %s, whatever header it writes", async (_case, via, client) => {
-      const port = via === "direct" ? serverPort : ports[via];
-      const email = freshEmail();
-      for (const spoof of ["10.3.0.1", "10.3.0.2, 127.0.0.1", "127.0.0.1"]) {
-        expect(await signIn(port, client, email, "salah-salah", spoof)).toBe(401);
-      }
-      expect(await countedAs(server, email)).toEqual([client]);
-    });
+    ] as const)(
+      "counts the client's own address behind %s, whatever header it writes",
+      async (_case, via, client) => {
+        const port = via === "direct" ? serverPort : ports[via];
+        const email = freshEmail();
+        for (const spoof of ["10.3.0.1", "10.3.0.2, 127.0.0.1", "127.0.0.1"]) {
+          expect(await signIn(port, client, email, "salah-salah", spoof)).toBe(401);
+        }
+        expect(await countedAs(server, email)).toEqual([client]);
+      },
+    );
 
     it("checks at most 10 of 200 parallel wrong passwords, each with another header, directly and appended", async () => {
       const account = await registerAccount(server.app);

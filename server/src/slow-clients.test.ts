@@ -122,7 +122,9 @@ describe("slow and greedy clients", () => {
       const clients = [];
       // one by one, so that the server takes them in this order
       for (let i = 0; i < 12; i++) clients.push(await connect(cappedPort, "127.0.0.41"));
-      expect(await Promise.all(clients.slice(0, 7).map((client) => client.closed))).toEqual(Array(7).fill(""));
+      expect(await Promise.all(clients.slice(0, 7).map((client) => client.closed))).toEqual(
+        Array(7).fill(""),
+      );
       const held = clients.slice(7);
       for (const answer of await Promise.all(held.map((client) => ask(client)))) {
         expect(answer).toMatch(/^HTTP\/1\.1 200 /);

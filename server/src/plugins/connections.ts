@@ -12,11 +12,7 @@ type Tracked = Socket & { [IN_FLIGHT]?: number };
  * sockets have a request in flight, the new one is closed instead. Believed proxies carry many
  * clients and are not counted (`exempt`).
  */
-export function limitConnectionsPerAddress(
-  server: Server,
-  max: number,
-  exempt: ProxyTrust | null,
-): void {
+export function limitConnectionsPerAddress(server: Server, max: number, exempt: ProxyTrust | null): void {
   const byAddress = new Map<string, Set<Tracked>>();
 
   server.on("connection", (socket: Tracked) => {

@@ -4,7 +4,7 @@ import { z } from "zod";
 import type { AppContext } from "../../context.js";
 import { ApiError, MESSAGES, parseOrRefuse } from "../../errors.js";
 import { bearer, docSchema, refusal } from "../../openapi.js";
-import { callerOf, publicBase, requireAuth } from "../../plugins/auth.js";
+import { callerOf, publicBase, requireAuth, SIGNED_IN_BODY_LIMIT } from "../../plugins/auth.js";
 import { checkBody } from "../../plugins/bodies.js";
 import { rateLimit } from "../../plugins/rate-limits.js";
 import { loginBody, profileBody, registerBody, userSchema } from "./schemas.js";
@@ -179,7 +179,8 @@ export function accountRoutes(ctx: AppContext) {
     app.post(
       "/logout",
       {
-        preHandler: auth,
+        onRequest: auth,
+        bodyLimit: SIGNED_IN_BODY_LIMIT,
         schema: {
           tags: ["accounts"],
           summary: "Revoke the caller's token",
@@ -209,7 +210,8 @@ export function accountRoutes(ctx: AppContext) {
         "/profile/update",
         {
           config: { rateLimit: rateLimit(ctx, "upload") },
-          preHandler: auth,
+          onRequest: auth,
+          bodyLimit: SIGNED_IN_BODY_LIMIT,
           schema: {
             tags: ["accounts"],
             summary: "Change name and e-mail; the password and the photo (JPEG, PNG or WebP) only when given",
