@@ -258,6 +258,9 @@ describe("settings", () => {
         REQUEST_TIMEOUT_SECONDS: "90",
         MAX_CONNECTIONS: "50",
         UPLOAD_CONCURRENCY: "2",
+        MAX_CONNECTIONS_PER_ADDRESS: "9",
+        UPLOAD_CONCURRENCY_PER_ACCOUNT: "3",
+        UPLOAD_CONCURRENCY_PER_ADDRESS: "4",
         LOGIN_LIMIT_PER_MINUTE: "5",
         REGISTER_LIMIT_PER_HOUR: "6",
         UPLOAD_LIMIT_PER_HOUR: "7",
@@ -278,6 +281,9 @@ describe("settings", () => {
       requestTimeoutMs: 90_000,
       maxConnections: 50,
       uploadConcurrency: 2,
+      maxConnectionsPerAddress: 9,
+      uploadConcurrencyPerAccount: 3,
+      uploadConcurrencyPerAddress: 4,
     });
     expect([
       settings.rateLimits.login.max,

@@ -74,6 +74,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       register: { max: 1_000_000, windowMs: 60_000 },
       upload: { max: 1_000_000, windowMs: 60_000 },
     },
+    // parallel uploads by one account are how some suites race; the caps per account and address have tests of their own
+    uploadConcurrencyPerAccount: 1000,
+    uploadConcurrencyPerAddress: 1000,
     ...overrides,
   };
 }
