@@ -77,6 +77,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     // parallel uploads by one account are how some suites race; the caps per account and address have tests of their own
     uploadConcurrencyPerAccount: 1000,
     uploadConcurrencyPerAddress: 1000,
+    // every test client is 127.0.0.1, some with a hundred requests at once; the cap has tests of its own
+    maxConnectionsPerAddress: 10_000,
     ...overrides,
   };
 }
