@@ -6,6 +6,7 @@ import fastifySwaggerUi from "@fastify/swagger-ui";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { AppContext } from "./context.js";
 import type { Database } from "./db/database.js";
+import { summarizeDatabaseError } from "./db/error-summary.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
 import { fhirRoutes } from "./features/fhir/routes.js";
@@ -19,7 +20,7 @@ import { registerErrorHandling } from "./plugins/errors.js";
 import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
 import { believesAnyPeer, proxyTrust } from "./plugins/proxy.js";
 import { registerRateLimits } from "./plugins/rate-limits.js";
-import { frameworkErrorHandler, registerSecurity } from "./plugins/security.js";
+import { clientErrorHandler, frameworkErrorHandler, registerSecurity } from "./plugins/security.js";
 import type { Settings } from "./settings.js";
 
 export interface BuildOptions {
@@ -52,6 +53,7 @@ export async function buildApp({
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     frameworkErrors: frameworkErrorHandler(settings),
+    clientErrorHandler: clientErrorHandler(settings),
   });
   app.server.maxConnections = settings.maxConnections;
   // a hop count believes every peer: then only the proxy connects, and it carries every client
@@ -65,7 +67,8 @@ export async function buildApp({
     );
   }
   const ctx: AppContext = { db: database.db, dialect: database.dialect, settings, now };
-  database.onConnectionError = (error) => app.log.warn({ err: error }, "database connection lost");
+  database.onConnectionError = (error) =>
+    app.log.warn({ db: summarizeDatabaseError(error) }, "database connection lost");
 
   // zod validates in the handlers; the JSON schemas on routes only feed the OpenAPI document
   app.setValidatorCompiler(() => (data) => ({ value: data }));
