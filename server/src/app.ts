@@ -13,7 +13,7 @@ import { fhirRoutes } from "./features/fhir/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { ANONYMOUS_BODY_LIMIT, registerAuth } from "./plugins/auth.js";
-import { registerBodyChecks } from "./plugins/bodies.js";
+import { registerBodyChecks, registerEarlyBodyLimit } from "./plugins/bodies.js";
 import { registerCompression } from "./plugins/compression.js";
 import { limitConnectionsPerAddress } from "./plugins/connections.js";
 import { registerErrorHandling } from "./plugins/errors.js";
@@ -80,6 +80,7 @@ export async function buildApp({
   registerBodyChecks(app);
 
   await registerSecurity(app, settings);
+  registerEarlyBodyLimit(app);
 
   const origins = new Set(settings.corsOrigins);
   await app.register(fastifyCors, {

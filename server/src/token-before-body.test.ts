@@ -4,10 +4,12 @@ import { MESSAGES } from "./errors.js";
 import {
   type Account,
   assessmentPayload,
+  multipart,
   registerAccount,
   startScratchServer,
   TARGETS,
   type TestServer,
+  TINY_PNG,
 } from "./test-support/harness.js";
 
 const MEGABYTE = 1024 * 1024;
@@ -84,7 +86,18 @@ describe.each(TARGETS)("the token before the body on %s", (target) => {
     ["a registration", "/api/register"],
     ["an unknown address", "/api/nothing"],
   ])("refuses %s of 1 MB with 413 before reading it", async (_case, path) => {
+    // refused before the limits per address count it (a write to the database)
+    const hits = async () =>
+      (
+        await server.database.db
+          .selectFrom("rate_limits")
+          .select("hits")
+          .where("key", "=", `${path.slice(5)}:127.0.0.1`)
+          .executeTakeFirst()
+      )?.hits ?? 0;
+    const before = await hits();
     expect(await announce(path, json)).toEqual({ status: 413, message: MESSAGES.bodyTooLarge });
+    expect(await hits()).toBe(before);
   });
 
   it("lets a valid token send a larger body than anyone without one", async () => {
@@ -98,5 +111,21 @@ describe.each(TARGETS)("the token before the body on %s", (target) => {
       }).then((res) => res.status);
     expect(await send("/api/assessments", nurse.token)).toBe(201);
     expect(await send("/api/login")).toBe(413);
+    // a photo is bound by the upload limit, not by the body limits
+    const form = multipart(
+      { name: "Siti Aminah", email: nurse.email },
+      {
+        field: "photo",
+        filename: "p.png",
+        contentType: "image/png",
+        data: Buffer.concat([TINY_PNG, Buffer.alloc(3 * MEGABYTE)]),
+      },
+    );
+    const upload = await fetch(`http://127.0.0.1:${port}/api/profile/update`, {
+      method: "POST",
+      headers: { ...form.headers, authorization: `Bearer ${nurse.token}` },
+      body: form.payload,
+    });
+    expect(upload.status).toBe(200);
   });
 });
