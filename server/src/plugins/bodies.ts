@@ -65,7 +65,8 @@ export function registerBodyChecks(app: FastifyInstance): void {
 export function registerEarlyBodyLimit(app: FastifyInstance): void {
   app.addHook("onRequest", (request, reply, done) => {
     const length = request.headers["content-length"];
-    if (length === undefined || request.headers["content-type"]?.toLowerCase().startsWith("multipart/")) return done();
+    if (length === undefined || request.headers["content-type"]?.toLowerCase().startsWith("multipart/"))
+      return done();
     if (Number(length) > request.routeOptions.bodyLimit) {
       reply
         .status(413)
