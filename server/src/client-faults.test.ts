@@ -1,6 +1,7 @@
 import net from "node:net";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { summarizeDatabaseError } from "./db/error-summary.js";
 import { MESSAGES } from "./errors.js";
 import {
   capturedLog,
@@ -84,6 +85,49 @@ describe("requests Node's parser refuses", () => {
     expect(headers["content-security-policy"]).toContain("default-src 'self'");
     expect(Number(headers["content-length"])).toBe(Buffer.byteLength(body));
     expect(JSON.parse(body)).toEqual({ success: false, message });
+  });
+});
+
+describe("a database fault as the log tells it", () => {
+  const withCode = (message: string, code: string, extra = {}) =>
+    Object.assign(new Error(message), { code, ...extra });
+  it.each<[string, unknown, string, string]>([
+    [
+      "a refused connect to every address of a name",
+      new AggregateError([
+        withCode("connect ECONNREFUSED ::1:5432", "ECONNREFUSED", { address: "::1", port: 5432 }),
+        withCode("connect ECONNREFUSED 127.0.0.1:5432", "ECONNREFUSED", { address: "127.0.0.1", port: 5432 }),
+      ]),
+      "ECONNREFUSED",
+      "connection refused",
+    ],
+    [
+      "a wrong password",
+      withCode('password authentication failed for user "nuvesa"', "28P01"),
+      "28P01",
+      "authentication failed",
+    ],
+    [
+      "a missing database",
+      withCode('database "nuvesa_prod" does not exist', "3D000"),
+      "3D000",
+      "database does not exist",
+    ],
+    [
+      "a fault wrapped with its cause",
+      new Error("query failed: select * from users", { cause: withCode("terminating connection", "57P01") }),
+      "57P01",
+      "connection terminated by an administrator",
+    ],
+    [
+      "the pg client's own",
+      new Error("Connection terminated unexpectedly"),
+      "CONNECTION_TERMINATED",
+      "connection terminated",
+    ],
+    ["anything else", new Error("db.example.org:5432 said no"), "UNKNOWN", "database error"],
+  ])("%s: only its code and a fixed text", (_case, error, code, text) => {
+    expect(summarizeDatabaseError(error)).toEqual({ code, text });
   });
 });
 
