@@ -3,7 +3,7 @@ import enCatalogue from "../assets/translations/en.json";
 import idCatalogue from "../assets/translations/id.json";
 import indexHtml from "../index.html?raw";
 import { LOCALE_STORAGE_KEY, resolveLocale } from "../src/core/i18n/locale";
-import { AppTheme } from "../src/core/theme/app-theme";
+import { navyTheme } from "../src/core/theme/app-theme";
 import { bootLocaleScript, fillBootSplash, inlineEntryStyles } from "./boot-splash-plugin";
 
 const catalogues = { id: idCatalogue, en: enCatalogue };
@@ -56,7 +56,7 @@ describe("index.html's splash frame", () => {
 
   it("sets the theme's custom properties on its root, as the app's root does", () => {
     const root = page.querySelector<HTMLElement>(".boot-splash");
-    for (const [name, value] of Object.entries(AppTheme.lightTheme.cssVariables)) {
+    for (const [name, value] of Object.entries(navyTheme.cssVariables)) {
       expect(root?.style.getPropertyValue(name)).toBe(value);
     }
   });

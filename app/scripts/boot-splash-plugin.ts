@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { IndexHtmlTransformContext, Plugin } from "vite";
 import { LOCALE_STORAGE_KEY, START_LOCALE, SUPPORTED_LOCALES } from "../src/core/i18n/locale.ts";
-import { AppTheme } from "../src/core/theme/app-theme.ts";
+import { navyTheme } from "../src/core/theme/app-theme.ts";
 
 /*
  * index.html carries the splash's first frame, so that a phone on a slow network shows the splash
@@ -61,7 +61,7 @@ export function fillBootSplash(
   catalogues: Record<string, Catalogue>,
   options: { hideUntilStyled?: boolean } = {},
 ): string {
-  const themeStyle = Object.entries(AppTheme.lightTheme.cssVariables)
+  const themeStyle = Object.entries(navyTheme.cssVariables)
     .map(([name, value]) => `${name}:${value}`)
     .join(";");
   const filled = html

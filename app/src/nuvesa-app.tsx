@@ -2,14 +2,14 @@ import type { CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { ScreenStackView, useAppNavigator } from "./core/navigation";
 import { sessionStoreAvailable } from "./core/storage";
-import { AppTheme } from "./core/theme";
+import { navyTheme } from "./core/theme";
 import { FloatingMessages } from "./core/toast";
 import { routes } from "./routes";
 
 /** The root: theme, the screen stack opening on the splash screen; re-rendered on a locale change. */
 export function NuvesaApp() {
   const { t } = useTranslation();
-  const theme = AppTheme.lightTheme;
+  const theme = navyTheme;
   const navigator = useAppNavigator(routes, "splash");
   const style = theme.cssVariables as CSSProperties;
 

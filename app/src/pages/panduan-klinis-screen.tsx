@@ -9,7 +9,7 @@ import panduan3 from "../../assets/images/panduan-3.png";
 import postterm from "../../assets/images/postterm.png";
 import prematur from "../../assets/images/prematur.png";
 import { useNavigator } from "../core/navigation";
-import { AppTheme } from "../core/theme";
+import { navyTheme } from "../core/theme";
 import { ImagePlaceholder } from "./widgets/image-placeholder";
 import { NavButton } from "./widgets/nav-button";
 import "./panduan-klinis-screen.css";
@@ -120,7 +120,7 @@ function _buildClassificationPage() {
 export function PanduanKlinisScreen() {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const colors = AppTheme.lightTheme.colors;
+  const colors = navyTheme.colors;
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLElement>(null);
   const animation = useRef<number | undefined>(undefined);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AUTH_TOKEN_KEY } from "../storage/session-keys";
 import { decodeBody, httpClient, joinUrl, RequestDeadlines } from "./http-client";
 import { closedPortUrl, type FakeHandler, fakeServerForFile, json, memoryStore } from "./testing/fake-server";
-import { kindIndex, TransportError } from "./transport-error";
+import { TransportError } from "./transport-error";
 
 const server = fakeServerForFile();
 
@@ -135,12 +135,6 @@ describe("failures", () => {
       signal: controller.signal,
     });
     expect((await failure(pending)).kind).toBe("cancel");
-  });
-
-  it("keeps the kinds in their fixed order", () => {
-    expect(kindIndex("connectionTimeout")).toBeLessThan(kindIndex("receiveTimeout"));
-    expect(kindIndex("receiveTimeout")).toBeLessThan(kindIndex("badResponse"));
-    expect(kindIndex("cancel")).toBeLessThan(kindIndex("connectionError"));
   });
 });
 

@@ -17,7 +17,6 @@ export { httpClientProvider } from "./http-client-provider";
 export {
   type FailedResponse,
   isTransportError,
-  kindIndex,
   TRANSPORT_FAILURE_KINDS,
   TransportError,
   type TransportFailureKind,

@@ -43,11 +43,6 @@ export class TransportError extends Error {
   }
 }
 
-/** Position of `kind` in the fixed order, for range checks such as "any timeout". */
-export function kindIndex(kind: TransportFailureKind): number {
-  return TRANSPORT_FAILURE_KINDS.indexOf(kind);
-}
-
 export function isTransportError(error: unknown): error is TransportError {
   return error instanceof TransportError;
 }

@@ -24,7 +24,6 @@ export type TextStyleName =
   "display" | "headline" | "title" | "bodyLarge" | "bodyMedium" | "bodySmall" | "labelLarge";
 
 export interface ThemeData {
-  readonly brightness: "light";
   readonly fontFamily: string;
   readonly colors: ColorRoles;
   readonly scaffoldBackground: string;
@@ -33,83 +32,74 @@ export interface ThemeData {
   readonly cssVariables: Readonly<Record<`--${string}`, string>>;
 }
 
-/** 0xAARRGGBB → a CSS colour. */
-export function argb(value: number): string {
-  const a = (value >>> 24) & 0xff;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("")}`.toUpperCase();
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-}
+const NAVY = "#0D1B2A";
+const BLUE = "#1976D2";
+const WHITE = "#FFFFFF";
+const WHITE_70 = "rgba(255, 255, 255, 0.702)";
+const WHITE_54 = "rgba(255, 255, 255, 0.541)";
 
-function buildLightTheme(): ThemeData {
-  const colors: ColorRoles = {
-    primary: argb(0xff1976d2),
-    onPrimary: argb(0xffffffff),
-    secondary: argb(0xffffd54f),
-    onSecondary: argb(0xff0d1b2a),
-    tertiary: argb(0xffffd54f),
-    onTertiary: argb(0xff0d1b2a),
-    error: argb(0xffff5252),
-    onError: argb(0xffffffff),
-    surface: argb(0xff0d1b2a),
-    onSurface: argb(0xffffffff),
-    surfaceContainerHighest: argb(0xffe3f2fd),
-    onSurfaceVariant: argb(0xff1976d2),
-    outline: argb(0x3dffffff),
-  };
-  const white = argb(0xffffffff);
-  const textStyles: Record<TextStyleName, TextStyle> = {
-    display: { color: white, fontWeight: 700 },
-    headline: { color: white, fontWeight: 700 },
-    title: { color: white, fontWeight: 600 },
-    bodyLarge: { color: white },
-    bodyMedium: { color: white },
-    bodySmall: { color: argb(0xb3ffffff) },
-    labelLarge: { color: white, fontWeight: 700 },
-  };
-  const roleVariables = Object.fromEntries(
-    Object.entries(colors).map(([role, value]) => [`--color-${kebab(role)}`, value]),
-  );
-  return {
-    brightness: "light",
-    fontFamily: "Poppins",
-    colors,
-    scaffoldBackground: argb(0xff0d1b2a),
-    textStyles,
-    cssVariables: {
-      ...roleVariables,
-      "--font-family": '"Poppins", system-ui, sans-serif',
-      "--scaffold-background": argb(0xff0d1b2a),
-      "--text-body-small": textStyles.bodySmall.color,
-      // Text on the navy surface at 4.5 : 1 or more: primary blue itself reaches 3.8 : 1, the
-      // outline 2.2 : 1, so these stand in for them wherever they would colour text.
-      "--text-primary": argb(0xff5e9fe0),
-      "--text-secondary": argb(0xb3ffffff),
-      "--card-background": argb(0xffe3f2fd),
-      "--card-radius": "20px",
-      "--field-fill": argb(0x0dffffff),
-      "--field-radius": "30px",
-      "--field-hint": argb(0x8affffff),
-      "--field-icon": argb(0x8affffff),
-      "--field-focus-border": `1.5px solid ${colors.primary}`,
-      "--field-padding-block": "18px",
-      "--field-padding-inline": "24px",
-      "--button-background": white,
-      "--button-foreground": colors.primary,
-      "--button-padding": "16px 24px",
-    },
-  };
-}
+const colors: ColorRoles = {
+  primary: BLUE,
+  onPrimary: WHITE,
+  secondary: "#FFD54F",
+  onSecondary: NAVY,
+  tertiary: "#FFD54F",
+  onTertiary: NAVY,
+  error: "#FF5252",
+  onError: WHITE,
+  surface: NAVY,
+  onSurface: WHITE,
+  surfaceContainerHighest: "#E3F2FD",
+  onSurfaceVariant: BLUE,
+  outline: "rgba(255, 255, 255, 0.239)",
+};
+
+const textStyles: Record<TextStyleName, TextStyle> = {
+  display: { color: WHITE, fontWeight: 700 },
+  headline: { color: WHITE, fontWeight: 700 },
+  title: { color: WHITE, fontWeight: 600 },
+  bodyLarge: { color: WHITE },
+  bodyMedium: { color: WHITE },
+  bodySmall: { color: WHITE_70 },
+  labelLarge: { color: WHITE, fontWeight: 700 },
+};
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-export const AppTheme = {
-  /** Built anew on each read, so no screen can change the palette for another. */
-  get lightTheme(): ThemeData {
-    return buildLightTheme();
+function deepFreeze<T extends object>(value: T): T {
+  for (const member of Object.values(value))
+    if (typeof member === "object" && member !== null) deepFreeze(member);
+  return Object.freeze(value);
+}
+
+/** The app's one theme: white and blue on navy. Frozen, so no screen can change it for another. */
+export const navyTheme: ThemeData = deepFreeze({
+  fontFamily: "Poppins",
+  colors,
+  scaffoldBackground: NAVY,
+  textStyles,
+  cssVariables: {
+    ...Object.fromEntries(Object.entries(colors).map(([role, value]) => [`--color-${kebab(role)}`, value])),
+    "--font-family": '"Poppins", system-ui, sans-serif',
+    "--scaffold-background": NAVY,
+    "--text-body-small": textStyles.bodySmall.color,
+    // Text on the navy surface at 4.5 : 1 or more: primary blue itself reaches 3.8 : 1, the
+    // outline 2.2 : 1, so these stand in for them wherever they would colour text.
+    "--text-primary": "#5E9FE0",
+    "--text-secondary": WHITE_70,
+    "--card-background": "#E3F2FD",
+    "--card-radius": "20px",
+    "--field-fill": "rgba(255, 255, 255, 0.051)",
+    "--field-radius": "30px",
+    "--field-hint": WHITE_54,
+    "--field-icon": WHITE_54,
+    "--field-focus-border": `1.5px solid ${colors.primary}`,
+    "--field-padding-block": "18px",
+    "--field-padding-inline": "24px",
+    "--button-background": WHITE,
+    "--button-foreground": colors.primary,
+    "--button-padding": "16px 24px",
   },
-} as const;
+});

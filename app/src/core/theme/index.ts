@@ -1,8 +1,1 @@
-export {
-  AppTheme,
-  argb,
-  type ColorRoles,
-  type TextStyle,
-  type TextStyleName,
-  type ThemeData,
-} from "./app-theme";
+export { type ColorRoles, navyTheme, type TextStyle, type TextStyleName, type ThemeData } from "./app-theme";

@@ -10,6 +10,6 @@ export async function generateMedicalRecord(
   labels: DocumentLabels,
   printer: PrinterData,
 ): Promise<Uint8Array> {
-  const { PdfGenerator } = await import("./pdf-generator");
-  return PdfGenerator.generateMedicalRecord(record, labels, printer);
+  const builder = await import("./pdf-generator");
+  return builder.generateMedicalRecord(record, labels, printer);
 }

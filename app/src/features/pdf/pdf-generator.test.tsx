@@ -1,11 +1,12 @@
 // @vitest-environment node
 // The PDF is built and read back in Node, as pdf.js would show it to a reader.
 import { writeFileSync } from "node:fs";
+import { formatMeasurement, recommendsObservation } from "@nuvesa/clinical";
 import { beforeAll, describe, expect, it } from "vitest";
 import en from "../../../assets/translations/en.json";
 import id from "../../../assets/translations/id.json";
 import { i18n } from "../../core/i18n";
-import { ENFORCED_LABELS, MissingLabelError, PdfGenerator } from "./pdf-generator";
+import { ENFORCED_LABELS, generateMedicalRecord, hphtAgeText, MissingLabelError } from "./pdf-generator";
 import { FIXTURE_LABELS, FIXTURE_PRINTER, fixtureRecord } from "./testing/medical-record-fixture";
 import { pdfjsVersion, readPdf } from "./testing/read-pdf";
 
@@ -17,8 +18,8 @@ beforeAll(async () => {
   });
 });
 
-async function textOf(...args: Parameters<typeof PdfGenerator.generateMedicalRecord>) {
-  const bytes = await PdfGenerator.generateMedicalRecord(...args);
+async function textOf(...args: Parameters<typeof generateMedicalRecord>) {
+  const bytes = await generateMedicalRecord(...args);
   const pages = await readPdf(bytes);
   return { bytes, pages, text: pages.map((page) => page.text).join("\n") };
 }
@@ -29,7 +30,7 @@ const squeeze = (text: string) => text.replace(/\s+/g, " ");
 /** A word set with wide letter spacing, which a reader may take apart into letters ("N U V E S A"). */
 const spaced = (word: string) => new RegExp(word.split("").join(" ?"));
 
-describe("PdfGenerator.generateMedicalRecord", () => {
+describe("generateMedicalRecord", () => {
   it("writes one A4 page with the wordmark, the badge, the labels, the values and the footer", async () => {
     const { bytes, pages, text } = await textOf(fixtureRecord(), FIXTURE_LABELS, FIXTURE_PRINTER);
     if (process.env.MEDICAL_RECORD_PDF_OUT) writeFileSync(process.env.MEDICAL_RECORD_PDF_OUT, bytes);
@@ -143,7 +144,7 @@ describe("PdfGenerator.generateMedicalRecord", () => {
 
   it.each(ENFORCED_LABELS)("fails naming the missing enforced label %s", async (key) => {
     const { [key]: _, ...labels } = FIXTURE_LABELS;
-    const generating = PdfGenerator.generateMedicalRecord(fixtureRecord(), labels, FIXTURE_PRINTER);
+    const generating = generateMedicalRecord(fixtureRecord(), labels, FIXTURE_PRINTER);
     await expect(generating).rejects.toThrow(MissingLabelError);
     await expect(generating).rejects.toThrow(key);
   });
@@ -157,15 +158,15 @@ describe("PdfGenerator.generateMedicalRecord", () => {
   });
 });
 
-describe("PdfGenerator rules", () => {
+describe("the medical record's rules", () => {
   it.each([
     [2500.0, "gr", "2500 gr"],
     [48.5, "cm", "48.5 cm"],
     [48.56, "cm", "48.6 cm"],
     [36.04, "cm", "36 cm"],
     [0, "cm", "-"],
-  ])("_formatValue(%d, %s) is %j", (value, unit, expected) => {
-    expect(PdfGenerator._formatValue(value, unit)).toBe(expected);
+  ])("formatMeasurement(%d, %s) is %j", (value, unit, expected) => {
+    expect(formatMeasurement(value, unit)).toBe(expected);
   });
 
   it.each([
@@ -177,8 +178,8 @@ describe("PdfGenerator rules", () => {
     ["tiga puluh", "Rujuk"],
     ["38.5", "Rujuk"],
     [" 40 ", "Observasi"],
-  ])("_getRecommendation(%j) is %s", (weeks, expected) => {
-    expect(PdfGenerator._getRecommendation(weeks, "Rujuk", "Observasi")).toBe(expected);
+  ])("the recommendation for %j weeks is %s", (weeks, expected) => {
+    expect(recommendsObservation(weeks) ? "Observasi" : "Rujuk").toBe(expected);
   });
 
   const created = new Date(2024, 9, 10, 9, 30);
@@ -190,12 +191,12 @@ describe("PdfGenerator rules", () => {
     [-30, "-4 Minggu 2 Hari"],
     [-3, "-0 Minggu 3 Hari"],
     [-28, "-4 Minggu"],
-  ])("_calculateHphtAge over %d days is %j", (days, expected) => {
-    expect(PdfGenerator._calculateHphtAge(daysBefore(days), created, "Minggu", "Hari")).toBe(expected);
+  ])("hphtAgeText over %d days is %j", (days, expected) => {
+    expect(hphtAgeText(daysBefore(days), created, "Minggu", "Hari")).toBe(expected);
   });
 
   it("counts whole days only: 279 days and 23 hours are 39 weeks 6 days", () => {
     const hpht = new Date(daysBefore(280).getTime() + 3_600_000);
-    expect(PdfGenerator._calculateHphtAge(hpht, created, "Minggu", "Hari")).toBe("39 Minggu 6 Hari");
+    expect(hphtAgeText(hpht, created, "Minggu", "Hari")).toBe("39 Minggu 6 Hari");
   });
 });

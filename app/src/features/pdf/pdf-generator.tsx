@@ -174,247 +174,224 @@ function scoreKeysIn(keys: readonly ParameterKey[], scores: Readonly<Record<stri
   return keys.filter((key) => Object.hasOwn(scores, key));
 }
 
-/** The printed medical record of one saved assessment. Holds nothing between calls. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the print action calls it as PdfGenerator.generateMedicalRecord
-export class PdfGenerator {
-  /** The record as an A4 PDF; fails with `MissingLabelError` when an enforced label is absent. */
-  static async generateMedicalRecord(
-    record: MedicalRecord,
-    labels: DocumentLabels,
-    printer: PrinterData,
-  ): Promise<Uint8Array> {
-    for (const key of ENFORCED_LABELS) {
-      if (typeof (Object.hasOwn(labels, key) ? labels[key] : undefined) !== "string") {
-        throw new MissingLabelError(key);
-      }
+/**
+ * The printed medical record of one saved assessment as an A4 PDF; fails with
+ * `MissingLabelError` when an enforced label is absent.
+ */
+export async function generateMedicalRecord(
+  record: MedicalRecord,
+  labels: DocumentLabels,
+  printer: PrinterData,
+): Promise<Uint8Array> {
+  for (const key of ENFORCED_LABELS) {
+    if (typeof (Object.hasOwn(labels, key) ? labels[key] : undefined) !== "string") {
+      throw new MissingLabelError(key);
     }
-    const hphtText = format(record.hphtDate, "dd/MM/yyyy");
-    const locale = label(labels, "locale", "id");
-    const hphtAgeText = PdfGenerator._calculateHphtAge(
-      record.hphtDate,
-      record.createdAt,
-      label(labels, "weeks_unit", "Minggu"),
-      label(labels, "days_unit", "Hari"),
+  }
+  const hphtText = format(record.hphtDate, "dd/MM/yyyy");
+  const locale = label(labels, "locale", "id");
+  const hphtAgeShown = hphtAgeText(
+    record.hphtDate,
+    record.createdAt,
+    label(labels, "weeks_unit", "Minggu"),
+    label(labels, "days_unit", "Hari"),
+  );
+  const observation = label(labels, "observation", "Observasi");
+  const recommendation = recommendationText(
+    record.gestationalWeeks,
+    label(labels, "refer", "Rujuk"),
+    observation,
+  );
+  const observe = recommendation === observation;
+  // one card per group of items, with a row for each item the record holds
+  const scoreCard = (keys: readonly ParameterKey[], titleKey: string) =>
+    buildInfoCard(
+      scoreKeysIn(keys, record.detailedScores ?? {}).map((key) =>
+        buildScoreRow(parameterLabel(key, locale), record.detailedScores?.[key] as number),
+      ),
+      label(labels, titleKey),
+      { accentColor: NAVY },
     );
-    const observation = label(labels, "observation", "Observasi");
-    const recommendation = PdfGenerator._getRecommendation(
-      record.gestationalWeeks,
-      label(labels, "refer", "Rujuk"),
-      observation,
-    );
-    const observe = recommendation === observation;
-    // one card per group of items, with a row for each item the record holds
-    const scoreCard = (keys: readonly ParameterKey[], titleKey: string) =>
-      PdfGenerator._buildInfoCard(
-        scoreKeysIn(keys, record.detailedScores ?? {}).map((key) =>
-          PdfGenerator._buildScoreRow(parameterLabel(key, locale), record.detailedScores?.[key] as number),
-        ),
-        label(labels, titleKey),
-        { accentColor: NAVY },
-      );
 
-    const document = (
-      <Document>
-        <Page size="A4" style={styles.page}>
-          {PdfGenerator._buildHeader()}
-          <View style={styles.pair} wrap={false}>
-            {PdfGenerator._buildInfoCard(
-              [
-                PdfGenerator._buildRow(label(labels, "name"), record.name),
-                PdfGenerator._buildRow(label(labels, "gender"), label(labels, "gender_value")),
-                PdfGenerator._buildRow(
-                  label(labels, "age"),
-                  `${record.ageInHours} ${label(labels, "age_unit")}`,
-                ),
-                PdfGenerator._buildRow(label(labels, "hpht"), hphtText),
-              ],
-              label(labels, "patient_info"),
-            )}
-            <View style={styles.pairGap} />
-            {PdfGenerator._buildInfoCard(
-              [
-                PdfGenerator._buildRow(
-                  label(labels, "weight"),
-                  PdfGenerator._formatValue(record.weight, "gr"),
-                ),
-                PdfGenerator._buildRow(
-                  label(labels, "length"),
-                  PdfGenerator._formatValue(record.length, "cm"),
-                ),
-                PdfGenerator._buildRow(
-                  label(labels, "head"),
-                  PdfGenerator._formatValue(record.headCircumference, "cm"),
-                ),
-                PdfGenerator._buildRow(
-                  label(labels, "tfu"),
-                  PdfGenerator._formatValue(record.fundalHeight, "cm"),
-                ),
-              ],
-              label(labels, "anthropometry"),
-            )}
-          </View>
-          <View wrap={false}>
-            {PdfGenerator._buildSectionTitle(label(labels, "ballard"))}
-            <View style={styles.resultRow}>
-              {PdfGenerator._buildScoreBadge(label(labels, "total_score"), record.totalScore)}
-              <View style={styles.pairGap} />
-              {PdfGenerator._buildInfoCard(
-                [
-                  PdfGenerator._buildResultRow(
-                    label(labels, "ballard_age"),
-                    `${record.gestationalWeeks} ${label(labels, "weeks_unit")}`,
-                    { highlight: true },
-                  ),
-                  PdfGenerator._buildResultRow(label(labels, "hpht_age"), hphtAgeText),
-                  PdfGenerator._buildResultRow(
-                    label(labels, "classification"),
-                    label(labels, "classification_value"),
-                  ),
-                  PdfGenerator._buildResultRow(label(labels, "recommendation"), recommendation, {
-                    highlight: true,
-                    highlightColor: observe ? OBSERVE_GREEN : REFER_ORANGE,
-                  }),
-                ],
-                label(labels, "ballard_results"),
-                { accentColor: BLUE },
-              )}
-            </View>
-          </View>
-          {record.detailedScores !== undefined && (
-            <View wrap={false}>
-              {PdfGenerator._buildSectionTitle(label(labels, "detail_scores"))}
-              <View style={styles.pair}>
-                {scoreCard(NEUROMUSCULAR_KEYS, "neuromuscular_section")}
-                <View style={styles.pairGap} />
-                {scoreCard(PHYSICAL_KEYS, "physical_section")}
-              </View>
-            </View>
+  const document = (
+    <Document>
+      <Page size="A4" style={styles.page}>
+        {buildHeader()}
+        <View style={styles.pair} wrap={false}>
+          {buildInfoCard(
+            [
+              buildRow(label(labels, "name"), record.name),
+              buildRow(label(labels, "gender"), label(labels, "gender_value")),
+              buildRow(label(labels, "age"), `${record.ageInHours} ${label(labels, "age_unit")}`),
+              buildRow(label(labels, "hpht"), hphtText),
+            ],
+            label(labels, "patient_info"),
           )}
+          <View style={styles.pairGap} />
+          {buildInfoCard(
+            [
+              buildRow(label(labels, "weight"), formatMeasurement(record.weight, "gr")),
+              buildRow(label(labels, "length"), formatMeasurement(record.length, "cm")),
+              buildRow(label(labels, "head"), formatMeasurement(record.headCircumference, "cm")),
+              buildRow(label(labels, "tfu"), formatMeasurement(record.fundalHeight, "cm")),
+            ],
+            label(labels, "anthropometry"),
+          )}
+        </View>
+        <View wrap={false}>
+          {buildSectionTitle(label(labels, "ballard"))}
+          <View style={styles.resultRow}>
+            {buildScoreBadge(label(labels, "total_score"), record.totalScore)}
+            <View style={styles.pairGap} />
+            {buildInfoCard(
+              [
+                buildResultRow(
+                  label(labels, "ballard_age"),
+                  `${record.gestationalWeeks} ${label(labels, "weeks_unit")}`,
+                  { highlight: true },
+                ),
+                buildResultRow(label(labels, "hpht_age"), hphtAgeShown),
+                buildResultRow(label(labels, "classification"), label(labels, "classification_value")),
+                buildResultRow(label(labels, "recommendation"), recommendation, {
+                  highlight: true,
+                  highlightColor: observe ? OBSERVE_GREEN : REFER_ORANGE,
+                }),
+              ],
+              label(labels, "ballard_results"),
+              { accentColor: BLUE },
+            )}
+          </View>
+        </View>
+        {record.detailedScores !== undefined && (
           <View wrap={false}>
-            <View style={styles.disclaimer}>
-              <Text style={styles.disclaimerText}>{label(labels, "footer_disclaimer")}</Text>
+            {buildSectionTitle(label(labels, "detail_scores"))}
+            <View style={styles.pair}>
+              {scoreCard(NEUROMUSCULAR_KEYS, "neuromuscular_section")}
+              <View style={styles.pairGap} />
+              {scoreCard(PHYSICAL_KEYS, "physical_section")}
             </View>
-            {PdfGenerator._buildFooter(labels, printer)}
           </View>
-        </Page>
-      </Document>
-    );
-    const blob = await pdf(document).toBlob();
-    return new Uint8Array(await blob.arrayBuffer());
-  }
-
-  static _buildHeader(): ReactElement {
-    return (
-      <View style={styles.header}>
-        <Text style={styles.wordmark}>NUVESA</Text>
-        <Text style={styles.tagline}>{i18n.t("login.tagline")}</Text>
-      </View>
-    );
-  }
-
-  static _buildInfoCard(
-    rows: readonly ReactElement[],
-    title: string,
-    { accentColor = BLUE }: { accentColor?: string } = {},
-  ): ReactElement {
-    return (
-      <View style={styles.card}>
-        <View style={[styles.cardTitle, { backgroundColor: accentColor }]}>
-          <Text style={styles.cardTitleText}>{title}</Text>
-        </View>
-        <View style={styles.cardBody}>
-          {rows.map((row, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their given order
-            <View key={index}>{row}</View>
-          ))}
-        </View>
-      </View>
-    );
-  }
-
-  static _buildRow(label: string, value: string): ReactElement {
-    return (
-      <View style={styles.row}>
-        <Text style={styles.rowLabel}>{label}</Text>
-        <Text style={styles.rowColon}>{":  "}</Text>
-        <Text style={styles.rowValue}>{value}</Text>
-      </View>
-    );
-  }
-
-  static _buildSectionTitle(title: string): ReactElement {
-    return (
-      <View style={styles.sectionTitle}>
-        <View style={styles.sectionBar} />
-        <Text style={styles.sectionTitleText}>{title.toUpperCase()}</Text>
-      </View>
-    );
-  }
-
-  static _buildScoreBadge(caption: string, score: number): ReactElement {
-    return (
-      <View style={styles.scoreBadge}>
-        <Text style={styles.scoreCaption}>SKOR</Text>
-        <Text style={styles.scoreNumber}>{String(score)}</Text>
-        <Text style={styles.scoreLabel}>{caption}</Text>
-      </View>
-    );
-  }
-
-  static _buildResultRow(
-    label: string,
-    value: string,
-    { highlight = false, highlightColor = BLUE }: { highlight?: boolean; highlightColor?: string } = {},
-  ): ReactElement {
-    return (
-      <View style={styles.resultLine}>
-        <Text style={styles.resultLabel}>{label}</Text>
-        <View style={[styles.pill, { backgroundColor: highlight ? highlightColor : LIGHT_BLUE }]}>
-          <Text style={[styles.pillText, { color: highlight ? WHITE : NAVY }]}>{value}</Text>
-        </View>
-      </View>
-    );
-  }
-
-  static _buildScoreRow(label: string, score: number): ReactElement {
-    return (
-      <View style={styles.scoreLine}>
-        <Text style={styles.scoreLineLabel}>{label}</Text>
-        <View style={styles.scoreBox}>
-          <Text style={styles.scoreBoxText}>{String(score)}</Text>
-        </View>
-      </View>
-    );
-  }
-
-  static _buildFooter(labels: DocumentLabels, printer: PrinterData): ReactElement {
-    const line = (key: string, printerKey: string) =>
-      `${label(labels, key)}: ${label(printer, printerKey, "-")}`;
-    return (
-      <View style={styles.footer}>
-        <View style={styles.footerRule} />
-        <View style={styles.footerRow}>
-          <View>
-            <Text style={styles.footerText}>{line("printed_by", "name")}</Text>
-            <Text style={styles.footerText}>{line("printed_email", "email")}</Text>
-            <Text style={styles.footerText}>{line("printed_role", "role")}</Text>
+        )}
+        <View wrap={false}>
+          <View style={styles.disclaimer}>
+            <Text style={styles.disclaimerText}>{label(labels, "footer_disclaimer")}</Text>
           </View>
-          <Text style={styles.footerText}>{line("printed_at", "timestamp")}</Text>
+          {buildFooter(labels, printer)}
         </View>
+      </Page>
+    </Document>
+  );
+  const blob = await pdf(document).toBlob();
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function buildHeader(): ReactElement {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.wordmark}>NUVESA</Text>
+      <Text style={styles.tagline}>{i18n.t("login.tagline")}</Text>
+    </View>
+  );
+}
+
+function buildInfoCard(
+  rows: readonly ReactElement[],
+  title: string,
+  { accentColor = BLUE }: { accentColor?: string } = {},
+): ReactElement {
+  return (
+    <View style={styles.card}>
+      <View style={[styles.cardTitle, { backgroundColor: accentColor }]}>
+        <Text style={styles.cardTitleText}>{title}</Text>
       </View>
-    );
-  }
+      <View style={styles.cardBody}>
+        {rows.map((row, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their given order
+          <View key={index}>{row}</View>
+        ))}
+      </View>
+    </View>
+  );
+}
 
-  /** 0 is "-" (not measured); otherwise one decimal at most, then the unit. */
-  static _formatValue(value: number, unit: string): string {
-    return formatMeasurement(value, unit);
-  }
+function buildRow(label: string, value: string): ReactElement {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowColon}>{":  "}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
 
-  static _getRecommendation(gestationalWeeks: string, referral: string, observation: string): string {
-    return recommendsObservation(gestationalWeeks) ? observation : referral;
-  }
+function buildSectionTitle(title: string): ReactElement {
+  return (
+    <View style={styles.sectionTitle}>
+      <View style={styles.sectionBar} />
+      <Text style={styles.sectionTitleText}>{title.toUpperCase()}</Text>
+    </View>
+  );
+}
 
-  static _calculateHphtAge(hphtDate: Date, createdAt: Date, weeksUnit: string, daysUnit: string): string {
-    return formatHphtAge(hphtAge(hphtDate, createdAt), weeksUnit, daysUnit);
-  }
+function buildScoreBadge(caption: string, score: number): ReactElement {
+  return (
+    <View style={styles.scoreBadge}>
+      <Text style={styles.scoreCaption}>SKOR</Text>
+      <Text style={styles.scoreNumber}>{String(score)}</Text>
+      <Text style={styles.scoreLabel}>{caption}</Text>
+    </View>
+  );
+}
+
+function buildResultRow(
+  label: string,
+  value: string,
+  { highlight = false, highlightColor = BLUE }: { highlight?: boolean; highlightColor?: string } = {},
+): ReactElement {
+  return (
+    <View style={styles.resultLine}>
+      <Text style={styles.resultLabel}>{label}</Text>
+      <View style={[styles.pill, { backgroundColor: highlight ? highlightColor : LIGHT_BLUE }]}>
+        <Text style={[styles.pillText, { color: highlight ? WHITE : NAVY }]}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+function buildScoreRow(label: string, score: number): ReactElement {
+  return (
+    <View style={styles.scoreLine}>
+      <Text style={styles.scoreLineLabel}>{label}</Text>
+      <View style={styles.scoreBox}>
+        <Text style={styles.scoreBoxText}>{String(score)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function buildFooter(labels: DocumentLabels, printer: PrinterData): ReactElement {
+  const line = (key: string, printerKey: string) =>
+    `${label(labels, key)}: ${label(printer, printerKey, "-")}`;
+  return (
+    <View style={styles.footer}>
+      <View style={styles.footerRule} />
+      <View style={styles.footerRow}>
+        <View>
+          <Text style={styles.footerText}>{line("printed_by", "name")}</Text>
+          <Text style={styles.footerText}>{line("printed_email", "email")}</Text>
+          <Text style={styles.footerText}>{line("printed_role", "role")}</Text>
+        </View>
+        <Text style={styles.footerText}>{line("printed_at", "timestamp")}</Text>
+      </View>
+    </View>
+  );
+}
+
+function recommendationText(gestationalWeeks: string, referral: string, observation: string): string {
+  return recommendsObservation(gestationalWeeks) ? observation : referral;
+}
+
+/** The span from the HPHT date to the save date: "40 Minggu 3 Hari", a negative one signed in front. */
+export function hphtAgeText(hphtDate: Date, createdAt: Date, weeksUnit: string, daysUnit: string): string {
+  return formatHphtAge(hphtAge(hphtDate, createdAt), weeksUnit, daysUnit);
 }

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { ArrowRight } from "lucide-react";
 import { describe, expect, it, vi } from "vitest";
-import { AppTheme } from "../../core/theme";
+import { navyTheme } from "../../core/theme";
 import { ImagePlaceholder } from "./image-placeholder";
 import { NavButton } from "./nav-button";
 
-const colors = AppTheme.lightTheme.colors;
+const colors = navyTheme.colors;
 
 describe("NavButton", () => {
   it("runs its action on a tap, tinted with the primary colour", () => {

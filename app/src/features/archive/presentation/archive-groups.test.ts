@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PatientModel } from "../../patient";
-import { _getDateLabel, _groupByDate, archiveRows, type DayLabelContext } from "./archive-groups";
+import { archiveRows, type DayLabelContext, dayLabel, groupByDay } from "./archive-groups";
 import { NameIndex } from "./name-search";
 
 // Day boundaries are local: run under a fixed zone and clock.
@@ -23,7 +23,7 @@ const context = (locale = "id"): DayLabelContext => ({
 const record = (name: string, createdAt: string, id = name) =>
   PatientModel.fromMap({ id, patient_name: name, created_at: createdAt });
 
-describe("_getDateLabel", () => {
+describe("dayLabel", () => {
   it.each([
     ["00:01 today", "2024-05-20T00:01:00+07:00", "id", "Hari ini"],
     ["23:59 today", "2024-05-20T23:59:00+07:00", "id", "Hari ini"],
@@ -34,17 +34,17 @@ describe("_getDateLabel", () => {
     ["a UTC time that is already today here", "2024-05-19T17:30:00Z", "id", "Hari ini"],
     ["a month start", "2024-03-01T09:00:00+07:00", "en", "01 March 2024"],
   ])("%s is %j", (_case, createdAt, locale, label) => {
-    expect(_getDateLabel(record("x", createdAt).createdAt, context(locale))).toBe(label);
+    expect(dayLabel(record("x", createdAt).createdAt, context(locale))).toBe(label);
   });
 
   it("a record saved without a creation time counts as today", () => {
     const now = new Date();
     const withoutTime = PatientModel.fromMap({ name: "x" });
-    expect(_getDateLabel(withoutTime.createdAt, { ...context(), now })).toBe("Hari ini");
+    expect(dayLabel(withoutTime.createdAt, { ...context(), now })).toBe("Hari ini");
   });
 });
 
-describe("_groupByDate", () => {
+describe("groupByDay", () => {
   it("orders groups by first appearance and joins a day's records that are apart", () => {
     const list = [
       record("a", "2024-05-20T09:00:00+07:00"),
@@ -52,7 +52,7 @@ describe("_groupByDate", () => {
       record("c", "2024-05-20T00:01:00+07:00"),
       record("d", "2024-05-10T10:00:00+07:00"),
     ];
-    const groups = _groupByDate(list, context());
+    const groups = groupByDay(list, context());
     expect([...groups].map(([label, records]) => [label, records.map((r) => r.name)])).toEqual([
       ["Hari ini", ["a", "c"]],
       ["Kemarin", ["b"]],
@@ -61,7 +61,7 @@ describe("_groupByDate", () => {
   });
 
   it("lays the groups out as headings followed by their cards", () => {
-    const groups = _groupByDate(
+    const groups = groupByDay(
       [record("a", "2024-05-20T09:00:00+07:00"), record("b", "2024-05-19T09:00:00+07:00")],
       context(),
     );

@@ -57,12 +57,12 @@ function dayLabeller(context: DayLabelContext): (createdAt: Date) => string {
 }
 
 /** The day's heading of one creation time. */
-export function _getDateLabel(createdAt: Date, context: DayLabelContext): string {
+export function dayLabel(createdAt: Date, context: DayLabelContext): string {
   return dayLabeller(context)(createdAt);
 }
 
 /** The records by day label, in the order each day first appears; records keep the list's order. */
-export function _groupByDate(records: readonly Patient[], context: DayLabelContext): Map<string, Patient[]> {
+export function groupByDay(records: readonly Patient[], context: DayLabelContext): Map<string, Patient[]> {
   const labelOf = dayLabeller(context);
   const groups = new Map<string, Patient[]>();
   for (const record of records) {

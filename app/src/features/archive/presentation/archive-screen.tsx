@@ -15,7 +15,7 @@ import { useNavigator } from "../../../core/navigation";
 import { ScreenTopBar } from "../../../ui/screen-top-bar";
 import type { Patient } from "../../patient";
 import { ArchiveCard } from "./archive-card";
-import { _groupByDate, type ArchiveRow, archiveRows, type DayLabelContext } from "./archive-groups";
+import { type ArchiveRow, archiveRows, type DayLabelContext, groupByDay } from "./archive-groups";
 import { archiveProvider } from "./archive-notifier";
 import { type RowHeights, rowOffsets, visibleRange } from "./windowed-rows";
 import "./archive-screen.css";
@@ -34,7 +34,7 @@ function rowsOf(records: readonly Patient[], context: DayLabelContext): ArchiveR
   );
   const known = laidOut.get(records);
   if (known?.context === signature) return known.rows;
-  const rows = archiveRows(_groupByDate(records, context));
+  const rows = archiveRows(groupByDay(records, context));
   laidOut.set(records, { context: signature, rows });
   return rows;
 }

@@ -1,4 +1,4 @@
-import { NEUROMUSCULAR_KEYS, PHYSICAL_KEYS, parameterLabel } from "@nuvesa/clinical";
+import { formatMeasurement, NEUROMUSCULAR_KEYS, PHYSICAL_KEYS, parameterLabel } from "@nuvesa/clinical";
 import { format } from "date-fns";
 import { Activity, ListChecks, type LucideIcon, Printer, Ruler, UserRound } from "lucide-react";
 import type { ReactNode } from "react";
@@ -6,7 +6,7 @@ import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../../core/i18n";
 import type { Patient } from "../../domain/patient";
 import { useMedicalRecordPrint } from "../use-medical-record-print";
-import { _formatValue, _getScoreColor } from "./detail-values";
+import { scoreColors } from "./detail-values";
 import { ResultCard } from "./result-card";
 
 function SectionHeader({ icon: Icon, title }: { icon: LucideIcon; title: string }) {
@@ -33,7 +33,7 @@ function ChipRow({ children }: { children: ReactNode }) {
 }
 
 function ScoreBadge({ score }: { score: number }) {
-  const colors = _getScoreColor(score);
+  const colors = scoreColors(score);
   return (
     <span className="detail-score-badge" style={{ background: colors.background, color: colors.text }}>
       {score}
@@ -107,12 +107,15 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
       <div className="detail-block">
         <SectionHeader icon={Ruler} title={t("patient_detail.anthropometry")} />
         <ChipRow>
-          <InfoChip label={t("patient_detail.label_weight")} value={_formatValue(p.weight, "gr")} />
-          <InfoChip label={t("patient_detail.label_length")} value={_formatValue(p.length, "cm")} />
-          <InfoChip label={t("patient_detail.label_head")} value={_formatValue(p.headCircumference, "cm")} />
+          <InfoChip label={t("patient_detail.label_weight")} value={formatMeasurement(p.weight, "gr")} />
+          <InfoChip label={t("patient_detail.label_length")} value={formatMeasurement(p.length, "cm")} />
+          <InfoChip
+            label={t("patient_detail.label_head")}
+            value={formatMeasurement(p.headCircumference, "cm")}
+          />
         </ChipRow>
         <ChipRow>
-          <InfoChip label={t("patient_form.tfu")} value={_formatValue(p.fundalHeight, "cm")} />
+          <InfoChip label={t("patient_form.tfu")} value={formatMeasurement(p.fundalHeight, "cm")} />
           <InfoChip label={t("patient_form.hpht")} value={format(p.hphtDate, "dd/MM/yyyy")} />
         </ChipRow>
       </div>

@@ -1,7 +1,8 @@
+import { formatMeasurement } from "@nuvesa/clinical";
 import i18next, { type TFunction } from "i18next";
 import { beforeAll, describe, expect, it } from "vitest";
 import id from "../../../../../assets/translations/id.json";
-import { _formatValue, _getScoreColor, ageText, hphtAgeText, recommendationKey } from "./detail-values";
+import { ageText, hphtAgeText, recommendationKey, scoreColors } from "./detail-values";
 
 let t: TFunction;
 beforeAll(async () => {
@@ -14,7 +15,7 @@ beforeAll(async () => {
   t = instance.t;
 });
 
-describe("_formatValue", () => {
+describe("formatMeasurement", () => {
   it.each([
     [2500, "gr", "2500 gr"],
     [48.56, "cm", "48.6 cm"],
@@ -22,7 +23,7 @@ describe("_formatValue", () => {
     [33.04, "cm", "33 cm"],
     [0, "cm", "-"],
   ])("%s %s shows as %j", (value, unit, shown) => {
-    expect(_formatValue(value, unit)).toBe(shown);
+    expect(formatMeasurement(value, unit)).toBe(shown);
   });
 });
 
@@ -71,7 +72,7 @@ describe("ageText", () => {
   });
 });
 
-describe("_getScoreColor", () => {
+describe("scoreColors", () => {
   it.each([
     [-1, "var(--score-low)", "var(--color-on-primary)"],
     [0, "var(--score-low)", "var(--color-on-primary)"],
@@ -85,6 +86,6 @@ describe("_getScoreColor", () => {
       "var(--color-on-tertiary, var(--color-on-secondary))",
     ],
   ])("score %s: %s with %s", (score, background, text) => {
-    expect(_getScoreColor(score)).toEqual({ background, text });
+    expect(scoreColors(score)).toEqual({ background, text });
   });
 });

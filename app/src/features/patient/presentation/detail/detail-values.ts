@@ -1,11 +1,6 @@
 import { formatHphtAge, formatMeasurement, hphtAge, recommendsObservation } from "@nuvesa/clinical";
 import type { TFunction } from "i18next";
 
-/** A measurement with its unit: "-" for 0 (not measured), else rounded to one decimal, "x.0" as "x". */
-export function _formatValue(value: number, unit: string): string {
-  return formatMeasurement(value, unit);
-}
-
 /**
  * The age by the last menstrual period at the screening, in weeks and days, as the printed
  * record writes it (a negative span carries its sign in front: −30 days read "-4 Minggu 2 Hari").
@@ -35,7 +30,7 @@ export interface ScoreColors {
  * A score badge's colours. Red and orange are the darker shades that keep the white number
  * readable (contrast above 4.5 : 1); 3 and 4 take the primary role, 5 and above the tertiary.
  */
-export function _getScoreColor(score: number): ScoreColors {
+export function scoreColors(score: number): ScoreColors {
   if (score < 1) return { background: "var(--score-low)", text: "var(--color-on-primary)" };
   if (score <= 2) return { background: "var(--score-fair)", text: "var(--color-on-primary)" };
   if (score <= 4) return { background: "var(--color-primary)", text: "var(--color-on-primary)" };

@@ -1,5 +1,5 @@
 import { useTranslation } from "react-i18next";
-import { AppTheme } from "../../../../core/theme";
+import { navyTheme } from "../../../../core/theme";
 import { useFirstFramePainted } from "../first-frame";
 import { SCALE_HEIGHT, ScalePainter } from "./scale-painter";
 import "./result-visuals.css";
@@ -7,7 +7,7 @@ import "./result-visuals.css";
 /** The caption and the painted strip with the baby's total on it. */
 export function BallardScaleSection({ totalScore }: { totalScore: number }) {
   const { t } = useTranslation();
-  const { colors, cssVariables } = AppTheme.lightTheme;
+  const { colors, cssVariables } = navyTheme;
   const painted = useFirstFramePainted();
   return (
     <section className="result-section" data-part="scale">
