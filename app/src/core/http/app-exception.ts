@@ -1,6 +1,7 @@
 /**
- * A failure that carries one Indonesian message for the user. Its text form is "Exception: "
- * followed by the message; notifiers strip that prefix before showing it.
+ * A failure that carries one Indonesian message for the user. Its text form (`String(e)`, the
+ * developer log, the assessment screens' load-error views) is "Exception: " followed by the
+ * message; a text shown without the prefix comes from `shownText`.
  */
 export class AppException extends Error {
   override readonly name = "AppException";
@@ -21,4 +22,12 @@ export const DEVICE_STORAGE_FAILURE = "data sesi di perangkat ini tidak dapat di
 export function errorText(error: unknown): string {
   if (error instanceof DOMException) return DEVICE_STORAGE_FAILURE;
   return String(error);
+}
+
+/**
+ * A failure's text as a form or a floating message shows it: `errorText` with every "Exception: "
+ * removed (a data source's message may quote another failure's text, prefix and all).
+ */
+export function shownText(error: unknown): string {
+  return errorText(error).replaceAll("Exception: ", "");
 }

@@ -1,4 +1,4 @@
-export { AppException, DEVICE_STORAGE_FAILURE, errorText } from "./app-exception";
+export { AppException, DEVICE_STORAGE_FAILURE, errorText, shownText } from "./app-exception";
 export {
   API_BASE_URL,
   CONNECT_TIMEOUT_MS,

@@ -5,7 +5,7 @@ import { lazyScreen } from "../../core/navigation";
 export type { IAuthRepository } from "./data/auth-repository";
 export { authRepositoryProvider } from "./data/auth-repository-provider";
 export { UserModel } from "./data/user-model";
-export { accountRules, cleanErrorText } from "./presentation/account-rules";
+export { accountRules } from "./presentation/account-rules";
 export {
   AuthController,
   type AuthState,

@@ -25,8 +25,3 @@ export const accountRules = {
   phone: (messages: { empty: string; invalid: string }): FieldRule =>
     rules.first(rules.required(messages.empty), rules.matches(PHONE_PATTERN, messages.invalid)),
 };
-
-/** A failure's text as the account forms show it: every "Exception: " removed. */
-export function cleanErrorText(error: unknown): string {
-  return String(error).replaceAll("Exception: ", "");
-}

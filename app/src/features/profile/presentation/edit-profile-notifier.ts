@@ -8,12 +8,12 @@ import {
   rules,
   updateClearingMessages,
 } from "../../../core/forms";
+import { shownText } from "../../../core/http";
 import { log } from "../../../core/log";
 import {
   accountRules,
   authControllerProvider,
   authRepositoryProvider,
-  cleanErrorText,
   type IAuthRepository,
   signedInUser,
 } from "../../auth";
@@ -115,7 +115,7 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
       this.change({ isLoading: false, isSaved: true });
       return true;
     } catch (error) {
-      const text = cleanErrorText(error);
+      const text = shownText(error);
       log("PROFILE", `ERROR: ${text}`);
       this.change({ isLoading: false, errorMessage: text });
       return false;

@@ -1,4 +1,4 @@
-import { AppException, errorText } from "../../../core/http";
+import { AppException, shownText } from "../../../core/http";
 
 /**
  * A failed save as the user reads it: the failure's text without any "Exception: " in it. The
@@ -6,6 +6,6 @@ import { AppException, errorText } from "../../../core/http";
  * is worded as its catch-all would.
  */
 export function saveFailureText(error: unknown): string {
-  const text = errorText(error).replaceAll("Exception: ", "");
+  const text = shownText(error);
   return error instanceof AppException ? text : `Terjadi kesalahan tidak terduga: ${text}`;
 }

@@ -1,8 +1,9 @@
 import { LOGIN_SENTENCES, loginSentenceFor } from "@nuvesa/clinical";
 import { Notifier, notifierProvider } from "@nuvesa/state";
 import { type FormRules, fieldErrors, passes, updateClearingMessages } from "../../../../core/forms";
+import { shownText } from "../../../../core/http";
 import { logLine } from "../../../../core/log";
-import { accountRules, cleanErrorText } from "../account-rules";
+import { accountRules } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";
 import { initialLoginState, type LoginState } from "./login-state";
 
@@ -46,7 +47,7 @@ export class LoginNotifier extends Notifier<LoginState> {
       await controller.login(this.state.email.trim(), this.state.password);
       const outcome = controller.state;
       if (outcome.status === "error") {
-        const text = cleanErrorText(outcome.error).trim();
+        const text = shownText(outcome.error).trim();
         logLine(`🔍 [LOGIN ERROR RAW]: ${text}`);
         this.change({ isLoading: false, errorMessage: serverErrorSentence(text) });
         return false;
@@ -54,7 +55,7 @@ export class LoginNotifier extends Notifier<LoginState> {
       this.change({ isLoading: false });
       return true;
     } catch (error) {
-      const text = cleanErrorText(error).trim();
+      const text = shownText(error).trim();
       logLine(`🔍 [LOGIN ERROR CATCH]: ${text}`);
       this.change({ isLoading: false, errorMessage: serverErrorSentence(text) });
       return false;

@@ -7,10 +7,11 @@ import {
   rules,
   updateClearingMessages,
 } from "../../../../core/forms";
+import { shownText } from "../../../../core/http";
 import { log } from "../../../../core/log";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { authRepositoryProvider } from "../../data/auth-repository-provider";
-import { accountRules, cleanErrorText } from "../account-rules";
+import { accountRules } from "../account-rules";
 import { initialRegisterState, type RegisterState } from "./register-state";
 
 // Catalogue keys. The confirmation is checked against the password beside it (`confirmationRule`).
@@ -101,7 +102,7 @@ export class RegisterNotifier extends Notifier<RegisterState> {
       this.change({ isLoading: false });
       return true;
     } catch (error) {
-      const text = cleanErrorText(error).trim();
+      const text = shownText(error).trim();
       log("REGISTER", `ERROR: ${text}`);
       this.change({ isLoading: false, errorMessage: text });
       return false;
