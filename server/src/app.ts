@@ -8,6 +8,7 @@ import type { AppContext } from "./context.js";
 import type { Database } from "./db/database.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
+import { fhirRoutes } from "./features/fhir/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
@@ -68,7 +69,7 @@ export async function buildApp({
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
     // If-None-Match and a readable ETag let the native shell revalidate its copy of the history
     allowedHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key", "If-None-Match"],
-    exposedHeaders: ["ETag"],
+    exposedHeaders: ["ETag", "X-Next-Cursor", "Link"],
     maxAge: 86400,
   });
 
@@ -100,6 +101,7 @@ export async function buildApp({
       await api.register(accountRoutes(ctx));
       await api.register(parameterRoutes(ctx));
       await api.register(assessmentRoutes(ctx));
+      await api.register(fhirRoutes(ctx));
     },
     { prefix: "/api" },
   );
