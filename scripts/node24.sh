@@ -51,7 +51,13 @@ nuvesa_use_node24() {
   export PATH npm_config_nodedir
 }
 
-if [ "${BASH_SOURCE[0]:-$0}" != "$0" ]; then
+nuvesa_sourced=no
+if [ -n "${BASH_VERSION:-}" ]; then
+  [ "${BASH_SOURCE[0]}" = "$0" ] || nuvesa_sourced=yes
+elif [ -n "${ZSH_EVAL_CONTEXT:-}" ]; then
+  case $ZSH_EVAL_CONTEXT in *:file*) nuvesa_sourced=yes ;; esac
+fi
+if [ "$nuvesa_sourced" = yes ]; then
   # sourced: change the calling shell
   nuvesa_use_node24
 else
