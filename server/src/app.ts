@@ -81,6 +81,9 @@ export async function buildApp({
     global: true,
     threshold: 1024,
     encodings: ["br", "gzip"],
+    // the plugin's own list, with NDJSON beside JSON: a streamed FHIR export shrinks about tenfold
+    customTypes:
+      /^text\/(?!event-stream)|(?:\+|\/)(?:nd)?json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)|octet-stream(?:;|$)/u,
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 

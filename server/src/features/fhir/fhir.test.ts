@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from "node:zlib";
 import { assessmentBundle, type Bundle } from "@nuvesa/clinical";
 import { fhirR4Errors } from "@nuvesa/clinical/testing/fhir-validator";
 import type { LightMyRequestResponse } from "fastify";
@@ -82,6 +83,7 @@ describe.each(TARGETS)("FHIR export on %s", (target) => {
       const res = await get(owner, `/api/assessments/${record.id}/fhir`);
       expect(res.statusCode).toBe(200);
       expect(res.headers["content-type"]).toBe("application/fhir+json; charset=utf-8");
+      expect(res.headers["cache-control"]).toBe("no-store");
       expect(fhirR4Errors(res.json())).toEqual([]);
       // what the app builds from its copy of the record is what the server sends
       expect(res.json()).toEqual(assessmentBundle(record as never, { examinerName: "Bidan Sari" }));
@@ -107,6 +109,7 @@ describe.each(TARGETS)("FHIR export on %s", (target) => {
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toMatch(/^application\/fhir\+ndjson/);
     expect(res.body.endsWith("\n")).toBe(true);
+    expect(res.headers["cache-control"]).toBe("no-store");
     const bundles = lines(res);
     expect(ids(bundles)).toEqual(owned);
     for (const bundle of bundles) expect(fhirR4Errors(bundle)).toEqual([]);
@@ -114,6 +117,20 @@ describe.each(TARGETS)("FHIR export on %s", (target) => {
     const everyone = ids(lines(await get(admin, "/api/assessments/fhir")));
     expect(everyone).toHaveLength(owned.length + 1);
     expect(everyone).toEqual(expect.arrayContaining(owned));
+  });
+
+  it("compresses the stream when the client accepts it", async () => {
+    const plain = await get(owner, "/api/assessments/fhir");
+    const res = await server.app.inject(
+      authed(owner.token, {
+        method: "GET",
+        url: "/api/assessments/fhir",
+        headers: { "accept-encoding": "br" },
+      }),
+    );
+    expect(res.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body);
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
   });
 
   it("pages with the history's cursors: every record once, also with a save between the pages", async () => {
