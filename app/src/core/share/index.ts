@@ -1,0 +1,1 @@
+export { type FileShareService, fileShareService, type SharedFile } from "./file-share-service";
