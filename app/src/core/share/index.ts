@@ -1,1 +1,2 @@
-export { type FileShareService, fileShareService, type SharedFile } from "./file-share-service";
+export { fileShareService } from "./file-share-service";
+export type { FileShareService, SharedFile } from "./shared-file";

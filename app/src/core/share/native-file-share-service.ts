@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
-import type { FileShareService } from "./file-share-service";
+import type { FileShareService } from "./shared-file";
 
 /**
  * The file goes to the app's cache (the share sheet needs a file address, and the cache is not

@@ -1,4 +1,4 @@
-import type { FileShareService } from "./file-share-service";
+import type { FileShareService } from "./shared-file";
 
 /** A download under the file's name, from an object address freed once the click has taken it. */
 export const webFileShareService: FileShareService = {
