@@ -8,8 +8,8 @@ function mount(props: Partial<Parameters<typeof MenuCard>[0]> = {}) {
   const view = render(
     <MenuCard title="Neuromuskular" subtitle="3 / 6 selesai" icon={User} onTap={onTap} {...props} />,
   );
-  const card = view.container.querySelector(".menu-card") as HTMLElement;
-  return { onTap, card };
+  const card = screen.getByRole("button", { name: /Neuromuskular/ });
+  return { onTap, card, view };
 }
 
 describe("MenuCard", () => {
@@ -21,8 +21,10 @@ describe("MenuCard", () => {
     ["3 / 6 selesai", true, null, "3 / 6 selesai"],
   ])("subtitle %j (highlighted %s) picks out %j", (subtitle, isHighlighted, count, shown) => {
     const { card } = mount({ subtitle, isHighlighted });
-    expect(card.querySelector(".menu-card-count")?.textContent ?? null).toBe(count);
-    expect(card.querySelector(".menu-card-subtitle")?.textContent).toBe(shown);
+    // the title, then the subtitle with only the count emphasised
+    expect(card.textContent).toBe(`Neuromuskular${shown}`);
+    expect(card.querySelector("strong")?.textContent ?? null).toBe(count);
+    expect(card.getAttribute("aria-current")).toBe(isHighlighted ? "step" : null);
   });
 
   it("runs onTap when tapped", () => {
@@ -35,15 +37,18 @@ describe("MenuCard", () => {
     const { onTap, card } = mount({ isLocked: true, imageAsset: "assets/images/physical-maturity.png" });
     fireEvent.click(card);
     expect(onTap).not.toHaveBeenCalled();
+    expect(card.getAttribute("aria-disabled")).toBe("true");
+    expect(card.getAttribute("aria-current")).toBeNull();
     expect(card.querySelector("img")).toBeNull();
-    expect(card.querySelectorAll(".lucide-lock")).toHaveLength(2);
-    expect(card.querySelector(".menu-card-count")).toBeNull();
+    expect(card.querySelector("strong")).toBeNull();
   });
 
   it("shows the image asset when given, else the icon", () => {
-    expect(assetUrl("assets/images/star-score.png")).toBeDefined();
+    const url = assetUrl("assets/images/star-score.png");
+    expect(url).toMatch(/star-score.*\.png$/);
+    expect(assetUrl("assets/images/no-such-picture.png")).toBeUndefined();
     const { card } = mount({ imageAsset: "assets/images/star-score.png" });
-    expect(card.querySelector("img")).not.toBeNull();
+    expect(card.querySelector("img")?.getAttribute("src")).toBe(url);
     expect(screen.getAllByRole("button")).toHaveLength(1);
   });
 });

@@ -61,6 +61,8 @@ export function MenuCard({
       type="button"
       className={`menu-card menu-card-${state}`}
       aria-disabled={isLocked}
+      // the highlighted card is the step the user is asked to take next
+      aria-current={isHighlighted && !isLocked ? "step" : undefined}
       onClick={isLocked ? undefined : onTap}
     >
       <span className="menu-card-tile" aria-hidden="true">

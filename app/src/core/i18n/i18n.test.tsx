@@ -54,7 +54,7 @@ describe("a small start", () => {
     expect(i18n.t("login.email")).toBe("login.email");
 
     const rest = catalogueStillLoading();
-    expect(rest).toBeDefined();
+    expect(rest).toBeInstanceOf(Promise);
     deliver({ login: { email: "Email" } });
     await rest;
     expect(i18n.t("login.email")).toBe("Email");

@@ -144,9 +144,13 @@ describe("CachedImage", () => {
 
   it("shows the crossed-out picture icon when there is no address", async () => {
     const { cache } = setup();
-    const { container } = render(<CachedImage src="" alt="tanpa gambar" cache={cache} />);
+    render(<CachedImage src="" alt="tanpa gambar" cache={cache} />);
     await act(async () => {});
-    expect(container.querySelector(".lucide-image-off")).not.toBeNull();
+    // still a picture by its name, settled, drawn instead of loaded
+    const picture = screen.getByRole("img", { name: "tanpa gambar" });
+    expect(picture.tagName).not.toBe("IMG");
+    expect(picture.getAttribute("aria-busy")).toBe("false");
+    expect(picture.querySelector("svg")).not.toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 });

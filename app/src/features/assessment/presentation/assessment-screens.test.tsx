@@ -93,7 +93,7 @@ describe("AssessmentScreen", () => {
     fireEvent.click(top().getByLabelText("common.close"));
     answer(PHYSICAL.slice(5));
     const final = card("assessment.final_score");
-    expect(final.className).toContain("menu-card-highlighted");
+    expect(final.getAttribute("aria-current")).toBe("step");
     fireEvent.click(final);
     expect(top().getByText("12")).toBeTruthy();
     fireEvent.click(top().getByText("assessment.score_view_result"));

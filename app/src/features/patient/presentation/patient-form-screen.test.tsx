@@ -38,7 +38,8 @@ describe("PatientFormScreen", () => {
   it("an empty submit shows a message under every typed field and both lists, and opens nothing", () => {
     const { navigator, form } = mount();
     fireEvent.click(form.getByText("patient_form.submit"));
-    expect(document.querySelectorAll(".patient-field-error")).toHaveLength(12);
+    // every typed field and both lists say they are invalid, each with its message
+    expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(12);
     expect(form.getAllByText("common.required")).toHaveLength(6);
     expect(form.getByText("patient_form.mother_education_empty")).toBeTruthy();
     expect(navigator.stack.depth).toBe(2);
@@ -67,7 +68,7 @@ describe("PatientFormScreen", () => {
     expect(form.getByText("patient_form.hpht", { selector: ".patient-date-text" })).toBeTruthy();
 
     fireEvent.click(form.getByText("patient_form.submit"));
-    expect(document.querySelectorAll(".patient-field-error")).toHaveLength(0);
+    expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(0);
     const busy = form.getByRole("button", { name: "patient_form.submit" }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
     await waitFor(() => expect(screen.getByText("assessment opened")).toBeTruthy(), { timeout: 2_000 });

@@ -152,16 +152,15 @@ afterEach(() => {
 describe("ResultScreen", () => {
   it("shows the rating of its total with the HPHT comparison; the scale and the classes a frame later", async () => {
     await open(heldDataSource().source);
-    expect(result().getByText("38").className).toBe("result-age-weeks");
+    // the weeks by the score, in the header beside their unit
+    expect(result().getByText("38").nextElementSibling?.textContent).toBe("result.weeks");
     // the frame that answers the tap holds the rating; the strip and the classes follow it
     expect(result().queryByRole("img", { name: "35" })).toBeNull();
     await vi.waitFor(() => expect(result().getAllByRole("listitem")).toHaveLength(3));
     expect(result().getByRole("img", { name: "35" }).getAttribute("data-marker")).toBe(String(45 / 60));
     // 35 weeks by the HPHT against 38 by the score
     expect(result().getByText("result.lmp_inconsistent")).toBeTruthy();
-    expect(document.querySelector('[data-screen="result"] .status-card')?.getAttribute("data-class")).toBe(
-      "term",
-    );
+    expect(result().getByRole("heading", { name: "result.status_aterm" })).toBeTruthy();
   });
 
   it("while a save is in flight the button is disabled with a loading circle and a second tap sends nothing", async () => {
@@ -169,7 +168,9 @@ describe("ResultScreen", () => {
     const { routeNames } = await open(source);
     await press();
     expect(saveButton().disabled).toBe(true);
-    expect(saveButton().querySelector(".progress-circle")).not.toBeNull();
+    // the label gives way to the loading circle; the button keeps its name and says it is busy
+    expect(saveButton().getAttribute("aria-busy")).toBe("true");
+    expect(saveButton().textContent).toBe("");
     await press();
     fireEvent.click(saveButton());
     expect(sends).toHaveLength(1);
