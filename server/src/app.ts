@@ -8,6 +8,7 @@ import type { AppContext } from "./context.js";
 import type { Database } from "./db/database.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
+import { readPictureVersions } from "./features/parameters/picture-versions.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
@@ -48,7 +49,13 @@ export async function buildApp({
     frameworkErrors: frameworkErrorHandler(settings),
   });
   app.server.maxConnections = settings.maxConnections;
-  const ctx: AppContext = { db: database.db, dialect: database.dialect, settings, now };
+  const ctx: AppContext = {
+    db: database.db,
+    dialect: database.dialect,
+    settings,
+    now,
+    pictures: readPictureVersions(settings.staticDir),
+  };
   database.onConnectionError = (error) => app.log.warn({ err: error }, "database connection lost");
 
   // zod validates in the handlers; the JSON schemas on routes only feed the OpenAPI document
@@ -104,6 +111,6 @@ export async function buildApp({
     { prefix: "/api" },
   );
 
-  await registerAppShell(app, settings);
+  await registerAppShell(app, settings, ctx.pictures);
   return app;
 }
