@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { errorSentence } from "../../core/i18n";
 import { type RouteName, useNavigator } from "../../core/navigation";
 import { useNotifier } from "../../core/state";
+import { useScreeningWarmUp } from "../../features/assessment/presentation/screening-warm-up";
 import { MenuCard } from "../../features/assessment/presentation/widgets/menu-card";
 import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
 import { DashboardHeader } from "../widgets/dashboard-header";
@@ -61,6 +62,7 @@ export function DashboardScreen() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const [state, controller] = useNotifier(authControllerProvider);
+  useScreeningWarmUp(state.status === "data" && state.user !== null);
 
   if (state.status === "loading") {
     return (

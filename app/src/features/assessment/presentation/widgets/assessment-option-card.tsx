@@ -46,12 +46,20 @@ export function OptionButton({
   );
 }
 
-/** A neuromuscular option: its picture with the score in a corner badge; a check when selected. */
+/**
+ * A neuromuscular option: its picture (or its words when the picture cannot be shown) with the
+ * score in a corner badge; a check when selected.
+ */
 export const AssessmentOptionCard = memo(function AssessmentOptionCard(props: OptionProps) {
   const { option } = props;
   return (
     <OptionButton kind="option-card" label={`${option.score}: ${option.label}`} {...props}>
-      <CachedImage src={option.image} alt="" />
+      {/* without its picture (offline, never loaded) the option still says what it is */}
+      <CachedImage
+        src={option.image}
+        alt=""
+        fallback={<span className="option-card-words">{option.label}</span>}
+      />
       <span className="option-card-score" aria-hidden="true">
         {option.score}
       </span>
