@@ -3,6 +3,13 @@ import { log } from "../log";
 
 export type FloatingMessageTone = "info" | "error";
 
+export interface FloatingMessageOptions {
+  /** a button in the message (already translated label); a tap runs it and closes the message */
+  readonly action?: { readonly label: string; readonly onTap: () => void };
+  /** how long the message stays, unless swiped away; the toaster's standard time if unset */
+  readonly durationMs?: number;
+}
+
 type ToasterModule = typeof import("./themed-toaster");
 
 // Sonner is a chunk of its own: no message floats before the first screen, so it stays out of the
@@ -54,12 +61,16 @@ export function FloatingMessages() {
  * Shows `text` (already translated) as a floating message: "info" in the primary colour, "error"
  * in the error colour. A message sent while the toaster is still downloading waits for it.
  */
-export function showFloatingMessage(text: string, tone: FloatingMessageTone = "info"): void {
+export function showFloatingMessage(
+  text: string,
+  tone: FloatingMessageTone = "info",
+  options: FloatingMessageOptions = {},
+): void {
   loadToaster().then(
     async (module) => {
       for (const take of roots) take(module);
       await ready;
-      module.show(text, tone);
+      module.show(text, tone, options);
     },
     (error: unknown) => log("TOAST", `tidak dapat menampilkan "${text}": ${String(error)}`),
   );

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { imageCache } from "../../../core/image";
 import { logLine } from "../../../core/log";
+import { whenServiceWorkerInControl } from "../../../core/offline";
 import { useStore } from "../../../core/state";
 import { whenIdle } from "../../../core/timing";
 import { assessmentRepositoryProvider } from "../data/assessment-providers";
@@ -16,16 +17,21 @@ export function useScreeningWarmUp(signedIn: boolean): void {
   useEffect(() => {
     if (!signedIn) return;
     let live = true;
-    const cancel = whenIdle(() => {
-      store
-        .read(assessmentRepositoryProvider)
-        .getParameters()
-        .then(
-          (items) => {
-            if (live) imageCache.preload(screeningPictures(items));
-          },
-          (error: unknown) => logLine(`Score items not loaded ahead: ${String(error)}`),
-        );
+    let cancel = () => {};
+    // through the service worker once it controls the page, so that it keeps the answer
+    void whenServiceWorkerInControl().then(() => {
+      if (!live) return;
+      cancel = whenIdle(() => {
+        store
+          .read(assessmentRepositoryProvider)
+          .getParameters()
+          .then(
+            (items) => {
+              if (live) imageCache.preload(screeningPictures(items));
+            },
+            (error: unknown) => logLine(`Score items not loaded ahead: ${String(error)}`),
+          );
+      });
     });
     return () => {
       live = false;

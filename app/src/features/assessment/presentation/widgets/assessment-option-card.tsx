@@ -54,15 +54,16 @@ export const AssessmentOptionCard = memo(function AssessmentOptionCard(props: Op
   const { option } = props;
   return (
     <OptionButton kind="option-card" label={`${option.score}: ${option.label}`} {...props}>
+      {/* before the words and apart from them, as the button's name says them */}
+      <span className="option-card-score" aria-hidden="true">
+        {option.score}
+      </span>{" "}
       {/* without its picture (offline, never loaded) the option still says what it is */}
       <CachedImage
         src={option.image}
         alt=""
         fallback={<span className="option-card-words">{option.label}</span>}
       />
-      <span className="option-card-score" aria-hidden="true">
-        {option.score}
-      </span>
     </OptionButton>
   );
 });
