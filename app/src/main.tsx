@@ -2,7 +2,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { i18n, initI18n } from "./core/i18n";
-import { registerServiceWorker } from "./core/offline";
 import { StateProvider } from "./core/state";
 import { NuvesaApp } from "./nuvesa-app";
 import { continueBootSplash } from "./presentation/pages/boot-splash";
@@ -17,7 +16,6 @@ export async function main(): Promise<void> {
     const { installTestHooks } = await import("./test-hooks");
     installTestHooks();
   }
-  registerServiceWorker();
   const container = document.getElementById("root");
   if (!container) throw new Error("#root missing from index.html");
   continueBootSplash(container);

@@ -2,12 +2,12 @@ import { type CSSProperties, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "./core/i18n";
 import { ScreenStackView, useAppNavigator } from "./core/navigation";
-import { onWaitingVersion } from "./core/offline";
+import { onWaitingVersion, registerServiceWorker } from "./core/offline";
 import { sessionStoreAvailable } from "./core/storage";
 import { AppTheme } from "./core/theme";
 import { FloatingMessages, showFloatingMessage } from "./core/toast";
 import { routes } from "./routes";
-import { offerUpdates } from "./update-offer";
+import { firstScreenShown, offerUpdates } from "./update-offer";
 
 /** How long the offer of a new version stays, unless tapped or swiped away. */
 const UPDATE_OFFER_MS = 15_000;
@@ -19,6 +19,7 @@ export function NuvesaApp() {
   const navigator = useAppNavigator(routes, "splash");
   const style = theme.cssVariables as CSSProperties;
 
+  useEffect(() => registerServiceWorker(firstScreenShown(navigator.stack)), [navigator]);
   useEffect(
     () =>
       offerUpdates({

@@ -1,5 +1,6 @@
 import type { RouteName, ScreenStack } from "./core/navigation";
 import type { WaitingVersion } from "./core/offline";
+import { whenIdle } from "./core/timing";
 
 /** The screens of a screening under way: a new version never reloads the app under them. */
 const SCREENING_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
@@ -8,6 +9,19 @@ const SCREENING_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   "assessment-question",
   "result",
 ]);
+
+/** Settles in idle time once the first screen after the splash shows. */
+export function firstScreenShown(stack: Pick<ScreenStack, "top" | "subscribe">): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const check = () => {
+      if (stack.top === undefined || stack.top.route === "splash") return;
+      stop();
+      whenIdle(() => resolve(), 5000);
+    };
+    const stop = stack.subscribe(check);
+    check();
+  });
+}
 
 export function screeningOpen(stack: Pick<ScreenStack, "screens">): boolean {
   return stack.screens.some(

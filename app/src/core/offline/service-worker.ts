@@ -1,4 +1,3 @@
-import type { Workbox } from "workbox-window";
 import { log } from "../log";
 import { isNativePlatform } from "../platform";
 
@@ -15,6 +14,7 @@ type Listener = (version: WaitingVersion) => void;
 const listeners = new Set<Listener>();
 let waiting: WaitingVersion | undefined;
 let inControl: Promise<void> = Promise.resolve();
+let registered = false;
 
 /** Calls `listener` with the waiting version, now if one waits, else once one does. */
 export function onWaitingVersion(listener: Listener): () => void {
@@ -43,11 +43,16 @@ function canRegister(): boolean {
 }
 
 /**
- * Registers the service worker of the built app (sw.js beside index.html). A new version is never
- * applied by itself: it waits until `apply` is called (see `onWaitingVersion`).
+ * At start: a new version of the app still waiting from the last run is announced (`atStart`), so
+ * that it can be applied before anything is typed; nothing is fetched for it. Then, once `later`
+ * settles (the first screen has come), the service worker of the built app (sw.js beside
+ * index.html) is registered: on a first visit its download of the whole app would otherwise
+ * compete with the first screen's. A new version is never applied by itself: it waits until
+ * `apply` is called (see `onWaitingVersion`).
  */
-export function registerServiceWorker(): void {
-  if (!canRegister()) return;
+export function registerServiceWorker(later: Promise<void>): void {
+  if (registered || !canRegister()) return;
+  registered = true;
   const container = navigator.serviceWorker;
   // without a worker (it failed to install) the waiters go on without one
   let settleControl = () => {};
@@ -57,35 +62,58 @@ export function registerServiceWorker(): void {
         settleControl = resolve;
         container.addEventListener("controllerchange", () => resolve(), { once: true });
       });
-  // workbox-window is a chunk of its own: nothing of it delays the first screen
-  void import("workbox-window").then(
-    ({ Workbox }) => {
-      const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`);
-      workbox.addEventListener("waiting", (event) =>
-        announce(workbox, event.wasWaitingBeforeRegister === true),
-      );
-      workbox.register().catch((error: unknown) => {
-        log("SW", `tidak terdaftar: ${String(error)}`);
-        settleControl();
-      });
+  void container.getRegistration().then(
+    (registration) => {
+      const next = registration?.waiting;
+      if (next && registration.active) {
+        announce(true, () => {
+          reloadOnNewController();
+          next.postMessage({ type: "SKIP_WAITING" });
+        });
+      }
     },
-    (error: unknown) => {
-      log("SW", `workbox-window tidak dimuat: ${String(error)}`);
-      settleControl();
-    },
+    () => undefined,
   );
+  void later
+    .then(() => import("workbox-window"))
+    .then(
+      ({ Workbox }) => {
+        const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`);
+        workbox.addEventListener("waiting", (event) => {
+          // one that waited from the last run was announced at start
+          if (event.wasWaitingBeforeRegister) return;
+          announce(false, () => {
+            reloadOnNewController();
+            workbox.messageSkipWaiting();
+          });
+        });
+        workbox.register().catch((error: unknown) => {
+          log("SW", `tidak terdaftar: ${String(error)}`);
+          settleControl();
+        });
+      },
+      (error: unknown) => {
+        log("SW", `workbox-window tidak dimuat: ${String(error)}`);
+        settleControl();
+      },
+    );
 }
 
-function announce(workbox: Workbox, atStart: boolean): void {
+/** The new version controls the page once it is active: the page is loaded again from it. */
+function reloadOnNewController(): void {
+  navigator.serviceWorker.addEventListener("controllerchange", () => window.location.reload(), {
+    once: true,
+  });
+}
+
+function announce(atStart: boolean, takeOver: () => void): void {
   let applying = false;
   waiting = {
     atStart,
     apply() {
       if (applying) return;
       applying = true;
-      // the new version controls the page once it is active: load the page again from it
-      workbox.addEventListener("controlling", () => window.location.reload());
-      workbox.messageSkipWaiting();
+      takeOver();
     },
   };
   for (const listener of [...listeners]) listener(waiting);
