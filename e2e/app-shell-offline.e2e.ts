@@ -8,7 +8,7 @@ import { type Account, openSignedIn, registerAccount } from "./harness/accounts.
 import { catalogueText } from "./harness/app-hooks.ts";
 import { type RunningServer, startAppServer } from "./harness/app-server.ts";
 import { usePhone } from "./harness/browser.ts";
-import { repoDir } from "./harness/paths.ts";
+import { appDistDir, repoDir } from "./harness/paths.ts";
 import { fillPatientForm, rateAllItems, screenOf, submitPatientForm } from "./harness/screening.ts";
 
 const phone = usePhone({ locale: "en-US", serviceWorkers: "allow" });
@@ -235,5 +235,71 @@ describe("a redrawn picture", () => {
     // and the older drawing of that file is no longer kept
     const stored = (await storedRequests(page)).map((entry) => entry.url);
     expect(stored.filter((url) => new URL(url).pathname === "/static/nbs/posture_3.png")).toEqual(redrawn);
+  });
+});
+
+describe("a new version of the app", () => {
+  let server: RunningServer;
+  let account: Account;
+  // a release of its own, so that it can be changed under the running server
+  const distDir = mkdtempSync(join(tmpdir(), "nuvesa-e2e-dist-"));
+  beforeAll(async () => {
+    cpSync(appDistDir, distDir, { recursive: true });
+    server = await startAppServer({ distDir });
+    account = await registerAccount(server.url);
+  });
+  afterAll(async () => {
+    await server?.stop();
+    rmSync(distDir, { recursive: true, force: true });
+  });
+
+  const offer = (page: Page) => page.getByText(catalogueText("id", "app.update_ready"));
+
+  it("is offered outside a screening only, and applied on a tap", async () => {
+    const { page } = phone;
+    await openOnceOnline(page, server, account);
+
+    // the next release: its worker differs by a byte
+    writeFileSync(join(distDir, "sw.js"), `${readFileSync(join(distDir, "sw.js"), "utf8")}\n`);
+    rmSync(join(distDir, "sw.js.br"), { force: true });
+    rmSync(join(distDir, "sw.js.gz"), { force: true });
+
+    // in the middle of a screening the browser finds it, and nothing is offered
+    await screenOf(page, "dashboard")
+      .getByRole("button", { name: catalogueText("id", "dashboard.menu_screening") })
+      .click();
+    await waitForScreen(page, "patient-form");
+    const installed = page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (!next) return false;
+      if (next.state === "installed") return true;
+      await new Promise<void>((resolve) =>
+        next.addEventListener("statechange", () => next.state === "installed" && resolve()),
+      );
+      return true;
+    });
+    expect(await installed).toBe(true);
+    expect(await offer(page).count()).toBe(0);
+
+    // back on the dashboard, the offer comes; a tap reloads the app into the new version
+    await screenOf(page, "patient-form")
+      .getByRole("button", { name: catalogueText("id", "common.back") })
+      .click();
+    await waitForScreen(page, "dashboard");
+    await offer(page).waitFor({ timeout: 10_000 });
+    const reloaded = page.waitForEvent("framenavigated");
+    await page.getByRole("button", { name: catalogueText("id", "app.update_apply") }).click();
+    await reloaded;
+    await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 15_000 });
+    const now = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return {
+        waiting: registration.waiting !== null,
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
+    expect(now).toEqual({ waiting: false, controlled: true });
   });
 });
