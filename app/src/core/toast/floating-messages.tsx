@@ -1,14 +1,8 @@
 import { useEffect, useState } from "react";
 import { log } from "../log";
+import type { FloatingMessageOptions, FloatingMessageTone } from "./tone";
 
-export type FloatingMessageTone = "info" | "error";
-
-export interface FloatingMessageOptions {
-  /** a button in the message (already translated label); a tap runs it and closes the message */
-  readonly action?: { readonly label: string; readonly onTap: () => void };
-  /** how long the message stays, unless swiped away; the toaster's standard time if unset */
-  readonly durationMs?: number;
-}
+export type { FloatingMessageOptions, FloatingMessageTone } from "./tone";
 
 type ToasterModule = typeof import("./themed-toaster");
 

@@ -1,8 +1,8 @@
+import { useStore } from "@nuvesa/state";
 import { useEffect } from "react";
 import { imageCache } from "../../../core/image";
 import { logLine } from "../../../core/log";
 import { whenServiceWorkerInControl } from "../../../core/offline";
-import { useStore } from "../../../core/state";
 import { whenIdle } from "../../../core/timing";
 import { assessmentRepositoryProvider } from "../data/assessment-providers";
 import { screeningPictures } from "./screening-pictures";
