@@ -1,5 +1,6 @@
 export * from "./contract.js";
 export * from "./keys.js";
+export * from "./plausibility.js";
 export * from "./rating.js";
 export * from "./refusals.js";
 export * from "./rules.js";

@@ -3,7 +3,9 @@ import {
   classifyWeight,
   isDayOnOrBefore,
   PARAMETER_KEYS,
+  type RecordFlag,
   rateScore,
+  recordFlags,
   type SavedAssessment,
   type WeightClass,
 } from "@nuvesa/clinical";
@@ -64,7 +66,8 @@ export function checkConsistency(payload: ValidPayload, now: number): void {
   }
 }
 
-export function toRecord(row: repo.AssessmentRow): AssessmentRecord {
+/** A record as answered; `flags` only for records saved since they are kept. */
+export function toRecord(row: repo.AssessmentRow, flags?: RecordFlag[]): AssessmentRecord {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -89,6 +92,7 @@ export function toRecord(row: repo.AssessmentRow): AssessmentRecord {
     parity_p: row.parity_p,
     parity_a: row.parity_a,
     created_at: new Date(row.created_at).toISOString(),
+    ...(flags ? { flags } : {}),
   };
 }
 
@@ -163,7 +167,8 @@ export async function saveAssessment(
         parity_a: payload.parity_a,
         created_at: now,
       });
-      const record = toRecord(row);
+      // possible but unlikely: saved as it is, and named for someone to check
+      const record = toRecord(row, recordFlags(payload, now));
       if (idempotencyKey) {
         await repo.insertIdempotencyKey(trx, {
           user_id: caller.id,
