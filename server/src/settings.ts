@@ -36,6 +36,8 @@ export interface Settings {
   uploadConcurrency: number;
   /** records at most in an admin's unpaged history */
   historyAdminCap: number;
+  /** compressed history answers kept by their tag, in bytes at most */
+  historyCacheBytes: number;
   /** requests per client address and window; each one beyond answers 429 */
   rateLimits: Record<RateLimitName, { max: number; windowMs: number }>;
 }
@@ -103,6 +105,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     maxConnections: positiveInteger(env, "MAX_CONNECTIONS", 1000),
     uploadConcurrency: positiveInteger(env, "UPLOAD_CONCURRENCY", 8),
     historyAdminCap: 5000,
+    historyCacheBytes: 32 * 1024 * 1024,
     rateLimits: {
       login: { max: positiveInteger(env, "LOGIN_LIMIT_PER_MINUTE", 30), windowMs: 60 * 1000 },
       register: { max: positiveInteger(env, "REGISTER_LIMIT_PER_HOUR", 30), windowMs: 60 * 60 * 1000 },

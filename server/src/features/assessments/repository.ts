@@ -1,5 +1,14 @@
-import type { Insertable, Kysely, Selectable, Transaction } from "kysely";
+import {
+  type Compilable,
+  type Insertable,
+  type Kysely,
+  type RawBuilder,
+  type Selectable,
+  sql,
+  type Transaction,
+} from "kysely";
 import { compiledOnce } from "../../db/compiled.js";
+import type { DialectName } from "../../db/database.js";
 import type { AssessmentsTable, IdempotencyKeysTable, Tables } from "../../db/schema.js";
 import { selectTokenWithUser } from "../accounts/repository.js";
 
@@ -52,58 +61,123 @@ export interface HistoryQuery {
   limit?: number;
 }
 
-type Listing = { record_json: string; created_at: number; id: number };
+/**
+ * A listing joined by the database: the stored answer forms of the first `take` records, comma
+ * separated in the history's order (SQLite sends them as bytes, sparing a decode and a join on
+ * the event loop), how many records matched up to `take` + 1, and where the `take`-th lies.
+ */
+export interface Listing {
+  /** null when nothing matched */
+  data: Buffer | string | null;
+  count: number;
+  /** the `take`-th record's position; null without a limit or with fewer records */
+  last: Position | null;
+}
 
-// one compiled query per shape of the listing: which of the bounds and the limit it has
-const listings = new Map<string, ReturnType<typeof compiledOnce<(string | number)[], Listing>>>();
+type ListingRow = {
+  data: Buffer | string | null;
+  n: number | string;
+  last_created: number | string | null;
+  last_id: number | string | null;
+};
 
-function listing(shape: { owner: boolean; before: boolean; afterSeq: boolean; limit: boolean }) {
-  const key = JSON.stringify(shape);
+// one compiled query per dialect and shape of the listing: which of the bounds and the limit it has
+const listings = new Map<string, ReturnType<typeof compiledOnce<(string | number)[], ListingRow>>>();
+
+function listing(
+  dialect: DialectName,
+  shape: { owner: boolean; before: boolean; afterSeq: boolean; limit: boolean },
+) {
+  const key = JSON.stringify([dialect, shape]);
   let run = listings.get(key);
   if (!run) {
-    run = compiledOnce((db: Kysely<Tables>, ...values: (string | number)[]) => {
-      const next = (() => {
-        let i = 0;
-        return () => values[i++] as number;
-      })();
-      let select = db.selectFrom("assessments").select(["record_json", "created_at", "id"]);
-      if (shape.owner) select = select.where("user_id", "=", next());
-      if (shape.before) {
-        const createdAt = next();
-        const createdAgain = next();
-        const id = next();
-        select = select.where((eb) =>
-          eb.or([
-            eb("created_at", "<", createdAt),
-            eb.and([eb("created_at", "=", createdAgain), eb("id", "<", id)]),
-          ]),
-        );
-      }
-      if (shape.afterSeq) select = select.where("seq", ">", next());
-      select = select.orderBy("created_at", "desc").orderBy("id", "desc");
-      if (shape.limit) select = select.limit(next());
-      return select;
-    });
+    run = compiledOnce<(string | number)[], ListingRow>(
+      (db: Kysely<Tables>, ...values: (string | number)[]) => {
+        const next = (() => {
+          let i = 0;
+          return () => values[i++] as number;
+        })();
+        // the outer select's values come first in the text, then the inner listing's
+        const take = shape.limit ? next() : 0;
+        const at = shape.limit ? next() : 0;
+        const atAgain = shape.limit ? next() : 0;
+        const order = sql.raw("created_at desc, id desc");
+        const joined = (filter: RawBuilder<unknown> | null): RawBuilder<unknown> => {
+          const where = filter ? sql` filter (where ${filter})` : sql``;
+          return dialect === "sqlite"
+            ? sql`cast(group_concat(record_json, ',' order by ${order})${where} as blob)`
+            : sql`string_agg(record_json, ',' order by ${order})${where}`;
+        };
+        let select = db
+          .selectFrom("assessments")
+          .select(["record_json", "created_at", "id"])
+          .$if(shape.limit, (q) => q.select(sql<number>`row_number() over (order by ${order})`.as("rn")));
+        if (shape.owner) select = select.where("user_id", "=", next());
+        if (shape.before) {
+          const createdAt = next();
+          const createdAgain = next();
+          const id = next();
+          select = select.where((eb) =>
+            eb.or([
+              eb("created_at", "<", createdAt),
+              eb.and([eb("created_at", "=", createdAgain), eb("id", "<", id)]),
+            ]),
+          );
+        }
+        if (shape.afterSeq) select = select.where("seq", ">", next());
+        select = select.orderBy("created_at", "desc").orderBy("id", "desc");
+        if (!shape.limit) {
+          return db
+            .selectFrom(select.as("page"))
+            .select([
+              joined(null).as("data"),
+              sql<number>`count(*)`.as("n"),
+              sql<null>`null`.as("last_created"),
+              sql<null>`null`.as("last_id"),
+            ]) as unknown as Compilable<ListingRow>;
+        }
+        select = select.limit(next());
+        return db
+          .selectFrom(select.as("page"))
+          .select([
+            joined(sql`rn <= ${take}`).as("data"),
+            sql<number>`count(*)`.as("n"),
+            sql<number | null>`max(created_at) filter (where rn = ${at})`.as("last_created"),
+            sql<number | null>`max(id) filter (where rn = ${atAgain})`.as("last_id"),
+          ]) as unknown as Compilable<ListingRow>;
+      },
+    );
     listings.set(key, run);
   }
   return run;
 }
 
-/** The records' answer forms, newest first (saving time, then id). */
-export function listRecords(db: Kysely<Tables>, query: HistoryQuery): Promise<Listing[]> {
+/** The records' answer forms, newest first (saving time, then id), joined by the database. */
+export async function listRecords(
+  db: Kysely<Tables>,
+  dialect: DialectName,
+  query: HistoryQuery,
+): Promise<Listing> {
   const { ownerId, before, afterSeq, limit } = query;
   const values: number[] = [];
+  if (limit !== undefined) values.push(limit, limit, limit);
   if (ownerId !== null) values.push(ownerId);
   if (before) values.push(before.created_at, before.created_at, before.id);
   if (afterSeq !== undefined) values.push(afterSeq);
-  if (limit !== undefined) values.push(limit);
-  const run = listing({
+  // one more than shown: whether there is a next page
+  if (limit !== undefined) values.push(limit + 1);
+  const run = listing(dialect, {
     owner: ownerId !== null,
     before: !!before,
     afterSeq: afterSeq !== undefined,
     limit: limit !== undefined,
   });
-  return run(db, ...values);
+  const [row] = await run(db, ...values);
+  const last =
+    row && row.last_created !== null && row.last_id !== null
+      ? { created_at: Number(row.last_created), id: Number(row.last_id) }
+      : null;
+  return { data: row?.data ?? null, count: Number(row?.n ?? 0), last };
 }
 
 const everyoneStamp = compiledOnce(

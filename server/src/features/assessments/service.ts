@@ -252,8 +252,10 @@ export function historyParams(query: Record<string, unknown>): HistoryParams {
 export interface HistoryAnswer {
   /** W/"…": changes with every save in the caller's history, and per query */
   etag: string;
-  /** JSON text; absent when the caller's copy, named by If-None-Match, is current */
-  body?: string;
+  /** JSON text (bytes as SQLite joined them); absent when the caller's copy, named by If-None-Match, is current */
+  body?: Buffer | string;
+  /** `body` is the kept compressed answer */
+  compressed?: true;
 }
 
 function weakMatch(header: string | undefined, etag: string): boolean {
@@ -291,6 +293,8 @@ export async function history(
   ifNoneMatch: string | undefined,
   format: string,
   ownStamp?: repo.Stamp,
+  /** the answer of a tag as kept already, compressed (then it is not listed again) */
+  kept: (etag: string) => Buffer | undefined = () => undefined,
 ): Promise<HistoryAnswer> {
   const ownerId = caller.role === ADMIN_ROLE ? null : caller.id;
   const stamp = ownerId !== null && ownStamp ? ownStamp : await repo.historyStamp(ctx.db, ownerId);
@@ -309,19 +313,20 @@ export async function history(
   ).slice(0, 27);
   const etag = `W/"${tag}"`;
   if (weakMatch(ifNoneMatch, etag)) return { etag };
+  const known = kept(etag);
+  if (known) return { etag, body: known, compressed: true };
 
   // an admin's history is everyone's: unpaged, it is cut at the cap and says how to page on
   const cap = ownerId === null && params.limit === undefined ? ctx.settings.historyAdminCap : undefined;
   const take = params.limit ?? cap;
-  const rows = await repo.listRecords(ctx.db, {
+  const listed = await repo.listRecords(ctx.db, ctx.dialect, {
     ownerId,
     before: params.before,
     afterSeq: params.afterSeq,
-    limit: take === undefined ? undefined : take + 1,
+    limit: take,
   });
-  const more = take !== undefined && rows.length > take;
-  const shown = more ? rows.slice(0, take) : rows;
-  const last = shown.at(-1);
+  const more = take !== undefined && listed.count > take;
+  const last = listed.last;
   const nextCursor =
     more && last
       ? encode({
@@ -330,19 +335,32 @@ export async function history(
           ...(params.afterSeq !== undefined ? { s: params.afterSeq } : {}),
         })
       : null;
-  const data = `[${shown.map((row) => row.record_json).join(",")}]`;
+  // the stored texts go out as the database joined them
+  const answer = (head: string, tail: string) => joinBody(`${head}[`, listed.data, `]${tail}`);
   if (!params.paged) {
-    if (!more) return { etag, body: `{"success":true,"data":${data}}` };
+    if (!more) return { etag, body: answer('{"success":true,"data":', "}") };
     const message = `Riwayat dibatasi ${take} catatan terbaru. Gunakan parameter limit dan cursor (next_cursor) untuk membuka semuanya.`;
     return {
       etag,
-      body: `{"success":true,"data":${data},"message":${JSON.stringify(message)},"next_cursor":${JSON.stringify(nextCursor)}}`,
+      body: answer(
+        '{"success":true,"data":',
+        `,"message":${JSON.stringify(message)},"next_cursor":${JSON.stringify(nextCursor)}}`,
+      ),
     };
   }
   // the highest number when the tag was taken: every record at or below it is in this listing or an earlier one
   const sinceCursor = encode({ q: Math.max(stamp.top, params.afterSeq ?? 0) });
   return {
     etag,
-    body: `{"success":true,"data":${data},"next_cursor":${JSON.stringify(nextCursor)},"since_cursor":${JSON.stringify(sinceCursor)}}`,
+    body: answer(
+      '{"success":true,"data":',
+      `,"next_cursor":${JSON.stringify(nextCursor)},"since_cursor":${JSON.stringify(sinceCursor)}}`,
+    ),
   };
+}
+
+function joinBody(head: string, data: Buffer | string | null, tail: string): Buffer | string {
+  if (data === null) return head + tail;
+  if (typeof data === "string") return head + data + tail;
+  return Buffer.concat([Buffer.from(head), data, Buffer.from(tail)]);
 }
