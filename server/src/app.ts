@@ -48,7 +48,13 @@ export async function buildApp({
     frameworkErrors: frameworkErrorHandler(settings),
   });
   app.server.maxConnections = settings.maxConnections;
-  const ctx: AppContext = { db: database.db, dialect: database.dialect, settings, now };
+  const ctx: AppContext = {
+    db: database.db,
+    dialect: database.dialect,
+    settings,
+    now,
+    ...(database.writeBatch ? { writeBatch: database.writeBatch } : {}),
+  };
   database.onConnectionError = (error) => app.log.warn({ err: error }, "database connection lost");
 
   // zod validates in the handlers; the JSON schemas on routes only feed the OpenAPI document

@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import type { DialectName } from "./db/database.js";
+import type { DialectName, WriteBatch } from "./db/database.js";
 import type { Tables } from "./db/schema.js";
 import type { Settings } from "./settings.js";
 
@@ -9,4 +9,6 @@ export interface AppContext {
   dialect: DialectName;
   settings: Settings;
   now: () => number;
+  /** SQLite files: a whole transaction in one message to the writer thread */
+  writeBatch?: WriteBatch;
 }

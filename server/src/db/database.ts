@@ -1,12 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, type QueryResult, type SqliteDatabase, SqliteDialect } from "kysely";
 import pg from "pg";
 import { SettingsError } from "../settings.js";
 import { readDirectly } from "./compiled.js";
 import type { Tables } from "./schema.js";
-import { SqliteWriter, writerDialect } from "./sqlite-writer.js";
+import { SqliteWriter, type Statement, writerDialect } from "./sqlite-writer.js";
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -20,7 +20,11 @@ export interface Database {
   lost(): string | null;
   /** SQLite files: writes sent to the writer thread and not answered yet */
   pendingWrites?: () => number;
+  /** SQLite files: statements run as one transaction by the writer thread, in one message */
+  writeBatch?: WriteBatch;
 }
+
+export type WriteBatch = (steps: readonly Statement[]) => Promise<QueryResult<unknown>[]>;
 
 export interface OpenOptions {
   /** make a new SQLite database even where one was made before (DATABASE_CREATE) */
@@ -164,6 +168,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
     onConnectionError: () => {},
     lost,
     pendingWrites: () => writer?.pending() ?? 0,
+    ...(writer ? { writeBatch: (steps: readonly Statement[]) => writer.batch(steps) } : {}),
   };
 }
 

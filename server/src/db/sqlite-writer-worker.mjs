@@ -3,7 +3,8 @@
 // event loop. Plain JavaScript: a worker thread gets no TypeScript loader.
 //
 // Jobs run one at a time in arrival order. A transaction ("begin") owns the writer until its
-// "commit" or "rollback"; its statements arrive in between and run at once. A job that meets a
+// "commit" or "rollback"; its statements arrive in between and run at once. A "batch" is a whole
+// transaction of statements sent at once. A job that meets a
 // lock held elsewhere tries again on a timer until its deadline; once the head of the queue
 // waits for a lock, the jobs behind it whose deadlines have passed fail at once (busy).
 import { parentPort, workerData } from "node:worker_threads";
@@ -62,6 +63,18 @@ function run(job) {
       sqlite.exec(job.sql);
       owner = job.session;
       return { rows: [] };
+    case "batch": {
+      // a whole transaction in one message: the writer is never left waiting for the event loop
+      sqlite.exec("begin immediate");
+      try {
+        const results = job.steps.map((step) => execute(step.sql, step.params));
+        sqlite.exec("commit");
+        return { rows: results };
+      } catch (error) {
+        if (sqlite.inTransaction) sqlite.exec("rollback");
+        throw error;
+      }
+    }
     case "commit":
     case "rollback":
       // a failed statement may already have ended the transaction

@@ -15,11 +15,17 @@ import {
 interface Job {
   id: number;
   session: number;
-  op: "begin" | "commit" | "rollback" | "run" | "close";
+  op: "begin" | "commit" | "rollback" | "run" | "batch" | "close";
   sql?: string;
   params?: readonly unknown[];
+  steps?: readonly Statement[];
   /** until when a job that meets another process's lock keeps trying */
   deadline: number;
+}
+
+export interface Statement {
+  sql: string;
+  params: readonly unknown[];
 }
 
 interface Answer {
@@ -76,6 +82,20 @@ export class SqliteWriter {
   private failAll(error: Error): void {
     for (const waiter of this.waiting.values()) waiter.reject(error);
     this.waiting.clear();
+  }
+
+  /**
+   * Statements run as one transaction in one message, each answering its result: the writer
+   * holds the lock only while it runs them, not across turns of the event loop.
+   */
+  async batch(steps: readonly Statement[]): Promise<QueryResult<unknown>[]> {
+    const result = await this.send({
+      session: this.newSession(),
+      op: "batch",
+      steps,
+      deadline: Date.now() + this.waitMs,
+    });
+    return result.rows as QueryResult<unknown>[];
   }
 
   /** jobs sent and not answered yet: writes waiting for the writer or a lock */

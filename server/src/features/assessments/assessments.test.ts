@@ -6,6 +6,7 @@ import {
   countRows,
   registerAccount,
   startScratchServer,
+  startServer,
   TARGETS,
   type TestServer,
 } from "../../test-support/harness.js";
@@ -398,3 +399,48 @@ function minimalScores() {
     genitals: -1,
   };
 }
+
+describe("a save on a SQLite file, sent to the writer in one message", () => {
+  it("stores and answers the record as a save through separate statements does", async () => {
+    const file = await startScratchServer("sqlite");
+    const memory = await startServer(":memory:");
+    try {
+      const saved = [];
+      for (const server of [file, memory]) {
+        const account = await registerAccount(server.app);
+        const payload = assessmentPayload({
+          weight_gr: 1500,
+          height_cm: 42,
+          head_circumference_cm: 30.5,
+          mother_education: null,
+          hpht_date: null,
+        });
+        const res = await server.app.inject(
+          authed(account.token, {
+            method: "POST",
+            url: "/api/assessments",
+            payload,
+            headers: { "idempotency-key": "k-1" },
+          }),
+        );
+        expect(res.statusCode).toBe(201);
+        const row = await server.database.db
+          .selectFrom("assessments")
+          .select(["id", "record_json", "seq"])
+          .where("id", "=", res.json().data.id)
+          .executeTakeFirstOrThrow();
+        const key = await server.database.db
+          .selectFrom("idempotency_keys")
+          .select("assessment_id")
+          .executeTakeFirstOrThrow();
+        expect([key.assessment_id, row.seq > 0]).toEqual([row.id, true]);
+        expect(JSON.parse(row.record_json)).toEqual(res.json().data);
+        saved.push({ answer: res.body, stored: row.record_json.replace(`{"id":${row.id},`, "{") });
+      }
+      expect(saved[0]?.stored).toBe(saved[1]?.stored);
+    } finally {
+      await file.close();
+      await memory.close();
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import type { RecordFlag } from "@nuvesa/clinical";
 import {
   type Compilable,
   type Insertable,
@@ -8,9 +9,10 @@ import {
   type Transaction,
 } from "kysely";
 import { compiledOnce } from "../../db/compiled.js";
-import type { DialectName } from "../../db/database.js";
+import type { DialectName, WriteBatch } from "../../db/database.js";
 import type { AssessmentsTable, IdempotencyKeysTable, Tables } from "../../db/schema.js";
 import { selectTokenWithUser } from "../accounts/repository.js";
+import { type AssessmentRecord, toRecord } from "./service.js";
 
 type Db = Kysely<Tables> | Transaction<Tables>;
 export type AssessmentRow = Selectable<AssessmentsTable>;
@@ -35,6 +37,59 @@ export async function finishRecord(db: Db, id: number, json: string): Promise<vo
     .set({ record_json: json, seq: Number(counter.value) })
     .where("id", "=", id)
     .execute();
+}
+
+/**
+ * A whole save as one message to SQLite's writer thread: the record, its number from the
+ * counter, its answer form and its key, in one transaction that holds the write lock only while
+ * it runs. The answer form is made here with the id left out and completed by the database from
+ * the new row's id, so it is byte for byte what a save through separate statements writes.
+ */
+export async function saveInOneBatch(
+  db: Kysely<Tables>,
+  batch: WriteBatch,
+  values: Insertable<AssessmentsTable> & { user_id: number; created_at: number },
+  key: { idemKey: string; requestHash: string } | null,
+  flags: RecordFlag[],
+): Promise<AssessmentRecord> {
+  const record = toRecord({ ...values, id: 0, record_json: "", seq: 0 } as AssessmentRow, flags);
+  const json = JSON.stringify(record);
+  const head = '{"id":0';
+  if (!json.startsWith(head)) throw new Error("a record's answer form must begin with its id");
+  const step = (query: Compilable<unknown>) => {
+    const { sql: text, parameters } = query.compile();
+    return { sql: text, params: parameters };
+  };
+  const steps = [
+    step(db.insertInto("assessments").values(values)),
+    step(
+      db
+        .updateTable("counters")
+        .set((eb) => ({ value: eb("value", "+", 1) }))
+        .where("name", "=", "assessments"),
+    ),
+    {
+      // an UPDATE leaves last_insert_rowid() at the record's id
+      sql:
+        `update "assessments" set "seq" = (select "value" from "counters" where "name" = 'assessments'), ` +
+        `"record_json" = '{"id":' || last_insert_rowid() || ? where "id" = last_insert_rowid() returning "id"`,
+      params: [json.slice(head.length)],
+    },
+    ...(key
+      ? [
+          {
+            sql:
+              'insert into "idempotency_keys" ("user_id", "idem_key", "request_hash", "assessment_id", "created_at") ' +
+              "values (?, ?, ?, last_insert_rowid(), ?)",
+            params: [values.user_id, key.idemKey, key.requestHash, values.created_at],
+          },
+        ]
+      : []),
+  ];
+  const results = await batch(steps);
+  const id = Number((results[2]?.rows[0] as { id: number } | undefined)?.id);
+  if (!Number.isSafeInteger(id)) throw new Error("the saved record has no id");
+  return { ...record, id };
 }
 
 export async function findRecordJson(db: Db, id: number): Promise<string | undefined> {

@@ -142,31 +142,35 @@ export async function saveAssessment(
   }
   const now = ctx.now();
   const scores = Object.fromEntries(PARAMETER_KEYS.map((key) => [key, payload.detailed_scores[key]]));
+  const values = {
+    user_id: caller.id,
+    patient_name: payload.patient_name,
+    gender: payload.gender,
+    age_hours: payload.age_hours,
+    weight_gr: payload.weight_gr,
+    height_cm: payload.height_cm,
+    head_circumference_cm: payload.head_circumference_cm,
+    tfu: payload.tfu,
+    hpht_date: payload.hpht_date,
+    total_score: payload.total_score,
+    gestational_weeks: payload.gestational_weeks,
+    clinical_status: payload.clinical_status,
+    classification_type: weightClassFor(payload) ?? NO_CLASS,
+    detailed_scores: JSON.stringify(scores),
+    mother_age: payload.mother_age,
+    mother_education: payload.mother_education,
+    mother_economy_status: payload.mother_economy_status,
+    parity_g: payload.parity_g,
+    parity_p: payload.parity_p,
+    parity_a: payload.parity_a,
+    created_at: now,
+  };
+  const key = idempotencyKey ? { idemKey: idempotencyKey, requestHash } : null;
   try {
+    if (ctx.writeBatch)
+      return await repo.saveInOneBatch(ctx.db, ctx.writeBatch, values, key, recordFlags(payload, now));
     return await ctx.db.transaction().execute(async (trx) => {
-      const row = await repo.insertAssessment(trx, {
-        user_id: caller.id,
-        patient_name: payload.patient_name,
-        gender: payload.gender,
-        age_hours: payload.age_hours,
-        weight_gr: payload.weight_gr,
-        height_cm: payload.height_cm,
-        head_circumference_cm: payload.head_circumference_cm,
-        tfu: payload.tfu,
-        hpht_date: payload.hpht_date,
-        total_score: payload.total_score,
-        gestational_weeks: payload.gestational_weeks,
-        clinical_status: payload.clinical_status,
-        classification_type: weightClassFor(payload) ?? NO_CLASS,
-        detailed_scores: JSON.stringify(scores),
-        mother_age: payload.mother_age,
-        mother_education: payload.mother_education,
-        mother_economy_status: payload.mother_economy_status,
-        parity_g: payload.parity_g,
-        parity_p: payload.parity_p,
-        parity_a: payload.parity_a,
-        created_at: now,
-      });
+      const row = await repo.insertAssessment(trx, values);
       // possible but unlikely: saved as it is, and named for someone to check
       const record = toRecord(row, recordFlags(payload, now));
       if (idempotencyKey) {
