@@ -36,6 +36,8 @@ export interface Settings {
   uploadConcurrency: number;
   /** records at most in an admin's unpaged history */
   historyAdminCap: number;
+  /** how long a SQLite write waits for another process's write lock (off the event loop) */
+  sqliteWriteWaitMs: number;
   /** compressed history answers kept by their tag, in bytes at most */
   historyCacheBytes: number;
   /** requests per client address and window; each one beyond answers 429 */
@@ -106,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     uploadConcurrency: positiveInteger(env, "UPLOAD_CONCURRENCY", 8),
     historyAdminCap: 5000,
     historyCacheBytes: 32 * 1024 * 1024,
+    sqliteWriteWaitMs: positiveInteger(env, "SQLITE_WRITE_WAIT_MS", 2000),
     rateLimits: {
       login: { max: positiveInteger(env, "LOGIN_LIMIT_PER_MINUTE", 30), windowMs: 60 * 1000 },
       register: { max: positiveInteger(env, "REGISTER_LIMIT_PER_HOUR", 30), windowMs: 60 * 60 * 1000 },
