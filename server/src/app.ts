@@ -6,17 +6,21 @@ import fastifySwaggerUi from "@fastify/swagger-ui";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { AppContext } from "./context.js";
 import type { Database } from "./db/database.js";
+import { summarizeDatabaseError } from "./db/error-summary.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
+import { fhirRoutes } from "./features/fhir/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
-import { registerAuth } from "./plugins/auth.js";
-import { registerBodyChecks } from "./plugins/bodies.js";
+import { ANONYMOUS_BODY_LIMIT, registerAuth } from "./plugins/auth.js";
+import { registerBodyChecks, registerEarlyBodyLimit } from "./plugins/bodies.js";
 import { registerCompression } from "./plugins/compression.js";
+import { limitConnectionsPerAddress } from "./plugins/connections.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
+import { believesAnyPeer, proxyTrust } from "./plugins/proxy.js";
 import { registerRateLimits } from "./plugins/rate-limits.js";
-import { frameworkErrorHandler, registerSecurity } from "./plugins/security.js";
+import { clientErrorHandler, frameworkErrorHandler, registerSecurity } from "./plugins/security.js";
 import type { Settings } from "./settings.js";
 
 export interface BuildOptions {
@@ -33,9 +37,10 @@ export async function buildApp({
   now = Date.now,
   logger = false,
 }: BuildOptions): Promise<FastifyInstance> {
+  const trust = proxyTrust(settings.trustProxy);
   const app = Fastify({
     logger,
-    trustProxy: settings.trustProxy,
+    trustProxy: trust ?? false,
     // A slow client holds a socket only this long: the headers, the whole request, and any
     // silence each have a limit (Node checks the first two at the checking interval).
     http: {
@@ -43,11 +48,24 @@ export async function buildApp({
       connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
     },
     requestTimeout: settings.requestTimeoutMs,
+    // signed-in routes raise it; without a valid token nothing needs more
+    bodyLimit: ANONYMOUS_BODY_LIMIT,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     frameworkErrors: frameworkErrorHandler(settings),
+    clientErrorHandler: clientErrorHandler(settings),
   });
   app.server.maxConnections = settings.maxConnections;
+  // a hop count believes every peer: then only the proxy connects, and it carries every client
+  if (!believesAnyPeer(settings.trustProxy)) {
+    limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, trust);
+  }
+  if (believesAnyPeer(settings.trustProxy) && !/^(127\.|::1$|localhost$)/.test(settings.host)) {
+    app.log.warn(
+      `TRUST_PROXY is a hop count and HOST=${settings.host} lets clients connect directly: they can then ` +
+        "choose their own address. List the proxies' addresses in TRUST_PROXY instead, or listen on 127.0.0.1.",
+    );
+  }
   const ctx: AppContext = {
     db: database.db,
     dialect: database.dialect,
@@ -55,7 +73,8 @@ export async function buildApp({
     now,
     ...(database.writeBatch ? { writeBatch: database.writeBatch } : {}),
   };
-  database.onConnectionError = (error) => app.log.warn({ err: error }, "database connection lost");
+  database.onConnectionError = (error) =>
+    app.log.warn({ db: summarizeDatabaseError(error) }, "database connection lost");
 
   // zod validates in the handlers; the JSON schemas on routes only feed the OpenAPI document
   app.setValidatorCompiler(() => (data) => ({ value: data }));
@@ -67,6 +86,7 @@ export async function buildApp({
   registerBodyChecks(app);
 
   await registerSecurity(app, settings);
+  registerEarlyBodyLimit(app);
 
   const origins = new Set(settings.corsOrigins);
   await app.register(fastifyCors, {
@@ -74,7 +94,7 @@ export async function buildApp({
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
     // If-None-Match and a readable ETag let the native shell revalidate its copy of the history
     allowedHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key", "If-None-Match"],
-    exposedHeaders: ["ETag"],
+    exposedHeaders: ["ETag", "X-Next-Cursor", "Link"],
     maxAge: 86400,
   });
 
@@ -86,6 +106,9 @@ export async function buildApp({
     global: true,
     threshold: 1024,
     encodings: ["br", "gzip"],
+    // the plugin's own list, with NDJSON beside JSON: a streamed FHIR export shrinks about tenfold
+    customTypes:
+      /^text\/(?!event-stream)|(?:\+|\/)(?:nd)?json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)|octet-stream(?:;|$)/u,
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
@@ -106,6 +129,7 @@ export async function buildApp({
       await api.register(accountRoutes(ctx));
       await api.register(parameterRoutes(ctx));
       await api.register(assessmentRoutes(ctx));
+      await api.register(fhirRoutes(ctx));
     },
     { prefix: "/api" },
   );

@@ -212,6 +212,11 @@ const CURSOR_MESSAGE = "Parameter cursor tidak valid: pakai next_cursor dari jaw
 const SINCE_MESSAGE = "Parameter since tidak valid: pakai since_cursor dari jawaban sebelumnya.";
 
 const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+
+/** The `next_cursor` after `last`: one text for every listing that pages the history. */
+export function nextPageCursor(last: repo.Position, afterSeq?: number): string {
+  return encode({ t: last.created_at, i: last.id, ...(afterSeq !== undefined ? { s: afterSeq } : {}) });
+}
 const whole = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
 function decode(text: unknown, field: string, message: string): Record<string, unknown> {
@@ -331,14 +336,7 @@ export async function history(
   });
   const more = take !== undefined && listed.count > take;
   const last = listed.last;
-  const nextCursor =
-    more && last
-      ? encode({
-          t: last.created_at,
-          i: last.id,
-          ...(params.afterSeq !== undefined ? { s: params.afterSeq } : {}),
-        })
-      : null;
+  const nextCursor = more && last ? nextPageCursor(last, params.afterSeq) : null;
   // the stored texts go out as the database joined them
   const answer = (head: string, tail: string) => joinBody(`${head}[`, listed.data, `]${tail}`);
   if (!params.paged) {
