@@ -4,13 +4,17 @@
 //
 // Jobs run one at a time in arrival order. A transaction ("begin") owns the writer until its
 // "commit" or "rollback"; its statements arrive in between and run at once. A "batch" is a whole
-// transaction of statements sent at once. A job that meets a
+// transaction of statements sent at once; batches that wait together are committed together
+// (each in a savepoint of its own, so that one failing leaves the others), and each is answered
+// only after that commit. A job that meets a
 // lock held elsewhere tries again on a timer until its deadline; once the head of the queue
 // waits for a lock, the jobs behind it whose deadlines have passed fail at once (busy).
 import { parentPort, workerData } from "node:worker_threads";
 import SQLite from "better-sqlite3";
 
 const RETRY_MS = 10;
+/** batches waiting together commit together: one fsync for all of them */
+const GROUP_MAX = 64;
 const STATEMENT_CACHE = 256;
 
 const sqlite = new SQLite(workerData.file);
@@ -63,18 +67,6 @@ function run(job) {
       sqlite.exec(job.sql);
       owner = job.session;
       return { rows: [] };
-    case "batch": {
-      // a whole transaction in one message: the writer is never left waiting for the event loop
-      sqlite.exec("begin immediate");
-      try {
-        const results = job.steps.map((step) => execute(step.sql, step.params));
-        sqlite.exec("commit");
-        return { rows: results };
-      } catch (error) {
-        if (sqlite.inTransaction) sqlite.exec("rollback");
-        throw error;
-      }
-    }
     case "commit":
     case "rollback":
       // a failed statement may already have ended the transaction
@@ -86,11 +78,59 @@ function run(job) {
   }
 }
 
+/** Runs the batches at the head of the queue in one transaction; false when the lock is held elsewhere. */
+function runGroup() {
+  const group = [];
+  for (const job of queue) {
+    if (job.op !== "batch" || group.length >= GROUP_MAX) break;
+    group.push(job);
+  }
+  sqlite.exec("begin immediate");
+  const outcomes = [];
+  let lost = null;
+  for (const job of group) {
+    sqlite.exec("savepoint batch");
+    try {
+      const rows = job.steps.map((step) => execute(step.sql, step.params));
+      sqlite.exec("release batch");
+      outcomes.push({ result: { rows } });
+    } catch (error) {
+      if (!sqlite.inTransaction) {
+        // SQLite ended the whole transaction (a full disk, an I/O fault): the batches before went too
+        lost = error;
+        break;
+      }
+      sqlite.exec("rollback to batch");
+      sqlite.exec("release batch");
+      outcomes.push({ error });
+    }
+  }
+  if (lost === null) {
+    try {
+      sqlite.exec("commit");
+    } catch (error) {
+      lost = error;
+      if (sqlite.inTransaction) sqlite.exec("rollback");
+    }
+  }
+  const done = lost === null ? outcomes.length : Math.min(outcomes.length + 1, group.length);
+  for (let i = 0; i < done; i++) {
+    const job = group[i];
+    if (lost !== null) reply(job, null, lost);
+    else reply(job, outcomes[i].result, outcomes[i].error);
+  }
+  queue.splice(0, done);
+}
+
 function pump() {
   timer = null;
   while (queue.length > 0 && owner === null) {
     const job = queue[0];
     try {
+      if (job.op === "batch") {
+        runGroup();
+        continue;
+      }
       reply(job, run(job));
       queue.shift();
     } catch (error) {

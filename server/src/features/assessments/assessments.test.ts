@@ -300,6 +300,24 @@ describe.each(TARGETS)("assessments on %s", (target) => {
       expect((await history(account)).json().data).toHaveLength(1);
     });
 
+    // SQLite commits saves that wait together in one transaction: one refused must leave the others
+    it("stores each of twenty parallel saves on its own, whatever a racing reuse of one key meets", async () => {
+      const account = await registerAccount(server.app);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          i % 2
+            ? save(account, assessmentPayload({ patient_name: `Bayi ${i}` }), `own-${i}`)
+            : save(account, assessmentPayload({ patient_name: `Bayi Kunci ${i}` }), "reused"),
+        ),
+      );
+      const statuses = answers.map((res) => res.statusCode);
+      expect(statuses.filter((status) => status === 201)).toHaveLength(11);
+      expect(statuses.filter((status) => status === 422)).toHaveLength(9);
+      const names = (await history(account)).json().data.map((r: { patient_name: string }) => r.patient_name);
+      expect(names).toHaveLength(11);
+      expect(names.filter((name: string) => name.startsWith("Bayi Kunci"))).toHaveLength(1);
+    });
+
     it("refuses the same key with another body with 422, storing nothing", async () => {
       const account = await registerAccount(server.app);
       await save(account, assessmentPayload(), "key-2");
