@@ -69,7 +69,7 @@ module.exports = {
     },
   ],
   options: {
-    parser: "swc",
+    parser: "tsc",
     tsPreCompilationDeps: true,
     doNotFollow: { path: "node_modules" },
     exclude: { path: ["\\.test\\.tsx?$", "/testing/", "^src/test-setup\\.ts$"] },
