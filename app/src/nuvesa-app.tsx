@@ -4,6 +4,7 @@ import { ScreenStackView, useAppNavigator } from "./core/navigation";
 import { sessionStoreAvailable } from "./core/storage";
 import { AppTheme } from "./core/theme";
 import { FloatingMessages } from "./core/toast";
+import { SessionEndedNotice } from "./features/auth/presentation/session-ended-notice";
 import { routes } from "./routes";
 
 /** The root: theme, the screen stack opening on the splash screen; re-rendered on a locale change. */
@@ -27,6 +28,7 @@ export function NuvesaApp() {
   return (
     <div className="nuvesa-root" style={style}>
       <ScreenStackView navigator={navigator} />
+      <SessionEndedNotice stack={navigator.stack} onSignIn={() => navigator.clearAndPush("login")} />
       <FloatingMessages />
     </div>
   );
