@@ -30,7 +30,13 @@ const id = (key: string, values: Record<string, string | number> = {}) =>
 const ANSWERS = [3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 2];
 const FLOW_MS = 150_000;
 
-const baby = (name: string): Baby => ({ name, gender: "female", ageHours: "10", weight: "3000", hphtDaysBeforeBirth: 266 });
+const baby = (name: string): Baby => ({
+  name,
+  gender: "female",
+  ageHours: "10",
+  weight: "3000",
+  hphtDaysBeforeBirth: 266,
+});
 
 const isSave = (route: Route) =>
   route.request().method() === "POST" && new URL(route.request().url()).pathname === "/api/assessments";
@@ -64,7 +70,7 @@ async function screenToResult(page: Page, name: string): Promise<Locator> {
 /** Presses save; the success screen says the record is kept on the device, not on the server. */
 async function saveKept(page: Page, result: Locator): Promise<void> {
   await result.getByRole("button", { name: id("result.button_save") }).click();
-  const success = page.locator('[data-screen="save-success"][data-kept="true"]');
+  const success = page.locator('[data-screen="save-success"][data-variant="kept"]');
   await success.waitFor();
   expect(await success.textContent()).toContain(id("result.kept_title"));
   expect(await success.textContent()).not.toContain(id("result.save_success_title"));
@@ -72,7 +78,9 @@ async function saveKept(page: Page, result: Locator): Promise<void> {
 }
 
 const waitingBadge = (page: Page, count: number) =>
-  page.locator('[data-screen="dashboard"] [data-outbox="waiting"]', { hasText: id("dashboard.outbox_waiting", { count }) });
+  page.locator('[data-screen="dashboard"] [data-outbox="waiting"]', {
+    hasText: id("dashboard.outbox_waiting", { count }),
+  });
 
 /** The phone is closed and opened again: the app starts afresh from what the device keeps. */
 async function reopen(page: Page, baseUrl: string): Promise<void> {
@@ -83,9 +91,12 @@ async function reopen(page: Page, baseUrl: string): Promise<void> {
 
 async function expectOnServerOnce(baseUrl: string, token: string, name: string): Promise<void> {
   await expect
-    .poll(async () => (await savedAssessments(baseUrl, token)).filter((r) => r.patient_name === name).length, {
-      timeout: 20_000,
-    })
+    .poll(
+      async () => (await savedAssessments(baseUrl, token)).filter((r) => r.patient_name === name).length,
+      {
+        timeout: 20_000,
+      },
+    )
     .toBe(1);
 }
 
@@ -157,12 +168,18 @@ describe("saves the server cannot take at once", () => {
       const reason = "Skor total tidak cocok dengan skor per item.";
       await page.route("**/api/assessments", (route) =>
         isSave(route)
-          ? route.fulfill({ status: 422, contentType: "application/json", body: JSON.stringify({ message: reason }) })
+          ? route.fulfill({
+              status: 422,
+              contentType: "application/json",
+              body: JSON.stringify({ message: reason }),
+            })
           : route.fallback(),
       );
       await reopen(page, baseUrl);
       await page
-        .locator('[data-screen="dashboard"] [data-outbox="refused"]', { hasText: id("dashboard.outbox_refused", { count: 1 }) })
+        .locator('[data-screen="dashboard"] [data-outbox="refused"]', {
+          hasText: id("dashboard.outbox_refused", { count: 1 }),
+        })
         .waitFor();
 
       await openProfile(page);
@@ -178,8 +195,14 @@ describe("saves the server cannot take at once", () => {
       expect(await refused.count()).toBe(1);
 
       await refused.click();
-      await page.getByRole("dialog").getByRole("button", { name: id("archive.delete_record") }).click();
-      await page.getByRole("alertdialog").getByRole("button", { name: id("archive.delete_confirm") }).click();
+      await page
+        .getByRole("dialog")
+        .getByRole("button", { name: id("archive.delete_record") })
+        .click();
+      await page
+        .getByRole("alertdialog")
+        .getByRole("button", { name: id("archive.delete_confirm") })
+        .click();
       await refused.waitFor({ state: "detached" });
       expect(await savedAssessments(baseUrl, account.token)).toHaveLength(0);
     },
@@ -209,11 +232,13 @@ describe("saves the server cannot take at once", () => {
       await waitForScreen(page, "login");
       await signIn(page, account.email, account.password);
       await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 15_000 });
-      const fresh = await (await fetch(`${baseUrl}/api/login`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", Accept: "application/json" },
-        body: JSON.stringify({ email: account.email, password: account.password }),
-      })).json() as { access_token: string };
+      const fresh = (await (
+        await fetch(`${baseUrl}/api/login`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Accept: "application/json" },
+          body: JSON.stringify({ email: account.email, password: account.password }),
+        })
+      ).json()) as { access_token: string };
       await expectOnServerOnce(baseUrl, fresh.access_token, "By. Ny. Expired");
       expect(await notice.count()).toBe(0);
     },
@@ -251,7 +276,11 @@ describe("an admin's history longer than a page", () => {
       await openSignedIn(page, server.url, { ...admin, user: { ...admin.user, role: "admin" } });
       await openProfile(page);
       const archive = await openArchive(page, ".archive-card");
-      await archive.getByRole("searchbox").or(archive.locator('input[type="search"], input')).first().fill("Tertua");
+      await archive
+        .getByRole("searchbox")
+        .or(archive.locator('input[type="search"], input'))
+        .first()
+        .fill("Tertua");
       await archive.locator(".archive-card", { hasText: "Bayi Tertua Sekali" }).waitFor({ timeout: 30_000 });
     },
     FLOW_MS,

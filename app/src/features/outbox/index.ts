@@ -14,8 +14,18 @@ export { OUTBOX_SYNC_TAG, requestBackgroundSync, startOutboxTriggers } from "./d
 export {
   accountOf,
   isPending,
+  keepsOnDevice,
   type OutboxRecord,
   type OutboxRefusal,
   type OutboxState,
   outcomeOfFailure,
 } from "./domain/outbox-record";
+export {
+  type Outbox,
+  OutboxRecordsNotifier,
+  outboxCounts,
+  outboxProvider,
+  outboxRecordsProvider,
+  sessionSignIn,
+  startOutbox,
+} from "./presentation/outbox-providers";

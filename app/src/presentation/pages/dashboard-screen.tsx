@@ -5,6 +5,7 @@ import { type RouteName, useNavigator } from "../../core/navigation";
 import { useNotifier } from "../../core/state";
 import { MenuCard } from "../../features/assessment/presentation/widgets/menu-card";
 import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
+import { OutboxStatus } from "../../features/outbox/presentation/outbox-status";
 import { DashboardHeader } from "../widgets/dashboard-header";
 import "./dashboard-screen.css";
 
@@ -104,6 +105,7 @@ export function DashboardScreen() {
       <div className="dashboard-column">
         <div className="dashboard-gap" />
         <DashboardHeader user={state.user} />
+        <OutboxStatus />
         <div className="dashboard-flex" />
         <MenuSection />
         <div className="dashboard-flex" />

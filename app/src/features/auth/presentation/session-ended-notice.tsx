@@ -20,11 +20,7 @@ export function SessionEndedNotice({ stack, onSignIn }: { stack: ScreenStack; on
   return (
     <div className="session-ended" role="alert" data-notice="session-ended">
       <p className="text-body-medium">{t("common.session_expired")}</p>
-      <button
-        type="button"
-        className="button-raised button-rounded session-ended-button"
-        onClick={onSignIn}
-      >
+      <button type="button" className="button-raised button-rounded session-ended-button" onClick={onSignIn}>
         {t("common.sign_in_again")}
       </button>
     </div>

@@ -82,3 +82,15 @@ export function storedRecordOf(body: unknown): Readonly<Record<string, unknown>>
     return data as Record<string, unknown>;
   return "id" in body ? (body as Record<string, unknown>) : undefined;
 }
+
+/**
+ * True when a failed save is kept on the device and sent later: the server was not reached, could
+ * not take it now, or the sign-in ended. A refusal (422, 403, …) is shown to the user instead.
+ */
+export function keepsOnDevice(error: unknown): boolean {
+  for (let current = error, depth = 0; current && depth < 5; depth++) {
+    if (current instanceof TransportError) return outcomeOfFailure(current).kind !== "refused";
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
+}

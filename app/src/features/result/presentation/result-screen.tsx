@@ -8,6 +8,7 @@ import { assessmentRemoteDataSourceProvider } from "../../assessment/data/assess
 import { AssessmentRepositoryImpl } from "../../assessment/data/assessment-repository-impl";
 import { assessmentProvider } from "../../assessment/presentation/assessment-notifier";
 import { assessmentResultProvider } from "../../assessment/presentation/assessment-result-provider";
+import { keepsOnDevice, outboxProvider } from "../../outbox";
 import { patientFormProvider } from "../../patient/presentation/patient-form-notifier";
 import { buildAssessmentPayload } from "../domain/build-assessment-payload";
 import { periodComparisonKey } from "../domain/period-comparison";
@@ -49,9 +50,18 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
       const repository = new AssessmentRepositoryImpl(store.read(assessmentRemoteDataSourceProvider));
       const assessment = store.readNotifier(assessmentProvider).state;
       const payload = buildAssessmentPayload(savedForm, savedRating, assessment);
-      await repository.submitAssessment(payload, formNotifier.saveKeyFor(payload));
+      const key = formNotifier.saveKeyFor(payload);
+      let kept = false;
+      try {
+        await repository.submitAssessment(payload, key);
+      } catch (error) {
+        // The server could not take it: kept sealed on the device, sent later with the same key.
+        if (!keepsOnDevice(error)) throw error;
+        await store.read(outboxProvider).keep(payload, key);
+        kept = true;
+      }
       // A screen that was left drops the outcome; on success the flag stays set, the screen goes.
-      if (shown.current) navigator.replace("save-success");
+      if (shown.current) navigator.replace("save-success", { kept });
     } catch (error) {
       if (!shown.current) return;
       inFlight.current = false;
