@@ -1,4 +1,3 @@
-export { DraftStore, type KeptDraft } from "./data/draft-store";
 export {
   OUTBOX_LOCK,
   type OutboxLocks,

@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { errorSentence } from "../../core/i18n";
 import { type RouteName, useNavigator } from "../../core/navigation";
 import { useNotifier } from "../../core/state";
+import { DraftOffer } from "../../features/assessment/presentation/draft-offer";
 import { MenuCard } from "../../features/assessment/presentation/widgets/menu-card";
 import { authControllerProvider } from "../../features/auth/presentation/auth-controller";
 import { OutboxStatus } from "../../features/outbox/presentation/outbox-status";
@@ -106,6 +107,7 @@ export function DashboardScreen() {
         <div className="dashboard-gap" />
         <DashboardHeader user={state.user} />
         <OutboxStatus />
+        <DraftOffer />
         <div className="dashboard-flex" />
         <MenuSection />
         <div className="dashboard-flex" />

@@ -48,12 +48,7 @@ export const ArchiveCard = memo(function ArchiveCard({
         <span className="archive-card-time">{cardTime(patient.createdAt)}</span>
         <span className="archive-card-chips">
           <SmallChip text={`${patient.gestationalWeeks} ${weeksUnit}`} color="var(--color-primary)" />
-          {kept && (
-            <SmallChip
-              text={kept.label}
-              color={kept.state === "refused" ? "var(--color-error)" : "var(--archive-kept, #6b5200)"}
-            />
-          )}
+          {kept && <SmallChip text={kept.label} color={kept.state === "refused" ? "#b3261e" : "#6b5200"} />}
         </span>
       </span>
       {CHEVRON_ICON}

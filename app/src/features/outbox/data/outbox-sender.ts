@@ -117,8 +117,12 @@ export class OutboxSender {
     if (!this.running && this.timer !== undefined) void this.flush();
   }
 
-  /** Keeps a failed save and tries it at once. */
-  async keep(record: OutboxRecord): Promise<void> {
+  /**
+   * Keeps a failed save and tries it at once, unless its save met the end of the sign-in: then
+   * it waits for the next sign-in, like every record of that token.
+   */
+  async keep(record: OutboxRecord, signInEnded = false): Promise<void> {
+    if (signInEnded) this.expiredToken = (await this.deps.session.current())?.token;
     await this.deps.store.put(record);
     void this.flush();
   }

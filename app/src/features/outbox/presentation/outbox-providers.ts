@@ -27,7 +27,7 @@ export interface Outbox {
    * Keeps a save the server could not take, under its `Idempotency-Key`, for the signed-in
    * account, and tries to send it. Fails only when the device cannot store it.
    */
-  keep(payload: AssessmentPayload, idempotencyKey: string): Promise<void>;
+  keep(payload: AssessmentPayload, idempotencyKey: string, signInEnded?: boolean): Promise<void>;
 }
 
 /** Web Locks, so that one tab sends; absent in old browsers. */
@@ -63,7 +63,7 @@ export const outboxProvider = provider<Outbox>(
     return {
       store,
       sender,
-      async keep(payload, idempotencyKey) {
+      async keep(payload, idempotencyKey, signInEnded = false) {
         const account = accountOf(await sessionStore.read(AUTH_USER_KEY));
         if (!account) throw new Error("no signed-in account to keep the save for");
         const existing = await store.get(idempotencyKey);
@@ -75,7 +75,7 @@ export const outboxProvider = provider<Outbox>(
           keptAt: new Date().toISOString(),
           attempts: 0,
         };
-        await sender.keep(record);
+        await sender.keep(record, signInEnded);
         requestBackgroundSync();
       },
     };

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { isUnauthorized } from "../../../core/http";
 import { useNavigator } from "../../../core/navigation";
 import { useStore, useWatch } from "../../../core/state";
 import { showFloatingMessage } from "../../../core/toast";
@@ -57,9 +58,11 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
       } catch (error) {
         // The server could not take it: kept sealed on the device, sent later with the same key.
         if (!keepsOnDevice(error)) throw error;
-        await store.read(outboxProvider).keep(payload, key);
+        await store.read(outboxProvider).keep(payload, key, isUnauthorized(error));
         kept = true;
       }
+      // Saved or kept sealed in the outbox: the screening's draft is done with.
+      await formNotifier.discardDraft();
       // A screen that was left drops the outcome; on success the flag stays set, the screen goes.
       if (shown.current) navigator.replace("save-success", { kept });
     } catch (error) {
