@@ -192,13 +192,10 @@ describe("saves the server cannot take at once", () => {
       await sheet.getByRole("button", { name: id("archive.delete_record") }).click();
       const confirm = page.getByRole("alertdialog");
       await confirm.getByRole("button", { name: id("common.cancel") }).click();
+      await confirm.waitFor({ state: "hidden" });
       expect(await refused.count()).toBe(1);
-
-      await refused.click();
-      await page
-        .getByRole("dialog")
-        .getByRole("button", { name: id("archive.delete_record") })
-        .click();
+      // still open on the record: deleting asks again, and goes on confirming
+      await sheet.getByRole("button", { name: id("archive.delete_record") }).click();
       await page
         .getByRole("alertdialog")
         .getByRole("button", { name: id("archive.delete_confirm") })
@@ -238,8 +235,8 @@ describe("saves the server cannot take at once", () => {
           headers: { "Content-Type": "application/json", Accept: "application/json" },
           body: JSON.stringify({ email: account.email, password: account.password }),
         })
-      ).json()) as { access_token: string };
-      await expectOnServerOnce(baseUrl, fresh.access_token, "By. Ny. Expired");
+      ).json()) as { data: { token: string } };
+      await expectOnServerOnce(baseUrl, fresh.data.token, "By. Ny. Expired");
       expect(await notice.count()).toBe(0);
     },
     FLOW_MS,
@@ -275,7 +272,7 @@ describe("an admin's history longer than a page", () => {
       const { page } = phone;
       await openSignedIn(page, server.url, { ...admin, user: { ...admin.user, role: "admin" } });
       await openProfile(page);
-      const archive = await openArchive(page, ".archive-card");
+      const archive = await openArchive(page);
       await archive
         .getByRole("searchbox")
         .or(archive.locator('input[type="search"], input'))
@@ -314,7 +311,12 @@ describe("a screening in progress", () => {
       await offer.waitFor({ timeout: 15_000 });
       await offer.getByRole("button", { name: id("assessment.draft_continue") }).click();
       await waitForScreen(page, "assessment");
-      expect(await screenOf(page, "assessment").textContent()).toContain("By. Ny. Draft");
+      // the form beneath holds what was typed, the home menu the four answers
+      const typed = await page
+        .locator('[data-screen="patient-form"] input')
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+      expect(typed).toContain("By. Ny. Draft");
+      expect(await screenOf(page, "assessment").textContent()).toContain("4 / 6");
       const saves = watchSaves(page);
       const done = await scoreAllItems(page, "id", ANSWERS);
       await done.getByRole("button", { name: id("assessment.score_view_result") }).click();

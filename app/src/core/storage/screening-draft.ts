@@ -14,6 +14,7 @@ export class ScreeningDraftSlot {
   private parts: DraftParts = {};
   private account: Promise<string | null> | undefined;
   private restoring: Record<string, unknown> | undefined;
+  private putting: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly session: () => Pick<SessionStore, "read">,
@@ -39,7 +40,7 @@ export class ScreeningDraftSlot {
   put(part: string, value: unknown): void {
     this.parts = { ...this.parts, [part]: value };
     const parts = this.parts;
-    void this.owner().then((account) => {
+    this.putting = this.owner().then((account) => {
       if (account && this.parts === parts) return this.store.save(account, parts);
     });
   }
@@ -47,6 +48,7 @@ export class ScreeningDraftSlot {
   /** The screening was saved or given up: its draft leaves the device. */
   async discard(): Promise<void> {
     this.parts = {};
+    await this.putting;
     this.restoring = undefined;
     const account = await this.owner();
     if (account) await this.store.discard(account);
@@ -74,7 +76,8 @@ export class ScreeningDraftSlot {
   }
 
   /** Settles when every part asked for so far is written. */
-  settled(): Promise<void> {
-    return this.store.settled();
+  async settled(): Promise<void> {
+    await this.putting;
+    await this.store.settled();
   }
 }

@@ -116,7 +116,21 @@ export class LocalHistoryNotifier extends Notifier<LocalHistoryState> {
     const ref = this.ref;
     this.state = { ...this.state, refreshing: true };
     try {
-      const changed = await copy.refresh(this.pagerOf(ref));
+      // A first fill shows its first page at once; the rest follows when every page is in.
+      const firstPage = () => {
+        if (this.state.status !== "loading" || ref.disposed || this.copy !== copy) return;
+        void copy.readNewest().then((newest) => {
+          if (newest && this.state.status === "loading" && !ref.disposed && this.copy === copy) {
+            this.state = {
+              status: "data",
+              records: this.toPatients(newest),
+              complete: false,
+              refreshing: true,
+            };
+          }
+        });
+      };
+      const changed = await copy.refresh(this.pagerOf(ref), firstPage);
       if (ref.disposed || this.copy !== copy) return;
       const whole =
         changed || this.state.status !== "data" || !this.state.complete ? await copy.read() : undefined;
