@@ -4,7 +4,7 @@ import { ScreenStackView, useAppNavigator } from "./core/navigation";
 import { sessionStoreAvailable } from "./core/storage";
 import { AppTheme } from "./core/theme";
 import { FloatingMessages } from "./core/toast";
-import { SessionEndedNotice } from "./features/auth/presentation/session-ended-notice";
+import { SessionEndedNotice } from "./features/auth";
 import { routes } from "./routes";
 
 /** The root: theme, the screen stack opening on the splash screen; re-rendered on a locale change. */

@@ -33,7 +33,7 @@ export function installTestHooks(): void {
     deleteSession: (key) => sessionStore.delete(key),
     async keepSaves(payloads) {
       const [{ appStore }, { outboxProvider }, { accountOf, AUTH_USER_KEY }] = await Promise.all([
-        import("./core/state"),
+        import("@nuvesa/state"),
         import("./features/outbox"),
         import("./core/storage"),
       ]);
@@ -54,10 +54,9 @@ export function installTestHooks(): void {
     },
     async printMedicalRecord(record, user) {
       // loaded here, not above: the hooks must not pull the print action into the first download
-      const [{ PatientModel }, { UserModel }, { printMedicalRecord }] = await Promise.all([
-        import("./features/patient/data/patient-model"),
-        import("./features/auth/data/user-model"),
-        import("./features/patient/presentation/print-medical-record"),
+      const [{ PatientModel, printMedicalRecord }, { UserModel }] = await Promise.all([
+        import("./features/patient"),
+        import("./features/auth"),
       ]);
       await printMedicalRecord(PatientModel.fromMap(record), {
         t: (key) => i18n.t(key),

@@ -8,6 +8,7 @@ import type { AppContext } from "./context.js";
 import type { Database } from "./db/database.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
+import { fhirRoutes } from "./features/fhir/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
@@ -68,7 +69,7 @@ export async function buildApp({
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
     // If-None-Match and a readable ETag let the native shell revalidate its copy of the history
     allowedHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key", "If-None-Match"],
-    exposedHeaders: ["ETag"],
+    exposedHeaders: ["ETag", "X-Next-Cursor", "Link"],
     maxAge: 86400,
   });
 
@@ -80,6 +81,9 @@ export async function buildApp({
     global: true,
     threshold: 1024,
     encodings: ["br", "gzip"],
+    // the plugin's own list, with NDJSON beside JSON: a streamed FHIR export shrinks about tenfold
+    customTypes:
+      /^text\/(?!event-stream)|(?:\+|\/)(?:nd)?json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)|octet-stream(?:;|$)/u,
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
@@ -100,6 +104,7 @@ export async function buildApp({
       await api.register(accountRoutes(ctx));
       await api.register(parameterRoutes(ctx));
       await api.register(assessmentRoutes(ctx));
+      await api.register(fhirRoutes(ctx));
     },
     { prefix: "/api" },
   );

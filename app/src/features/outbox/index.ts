@@ -28,3 +28,4 @@ export {
   sessionSignIn,
   startOutbox,
 } from "./presentation/outbox-providers";
+export { OutboxStatus } from "./presentation/outbox-status";

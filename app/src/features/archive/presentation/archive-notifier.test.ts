@@ -1,12 +1,12 @@
+import { createQueryClient, createStore, listen, override, read, readNotifier } from "@nuvesa/state";
 import { describe, expect, it } from "vitest";
-import { createQueryClient, createStore, listen, override, read, readNotifier } from "../../../core/state";
 import { type OutboxRecord, OutboxRecordsNotifier, outboxRecordsProvider } from "../../outbox";
-import { PatientModel } from "../../patient/data/patient-model";
 import {
   LocalHistoryNotifier,
   type LocalHistoryState,
   localHistoryProvider,
-} from "../../patient/presentation/local-history-provider";
+  PatientModel,
+} from "../../patient";
 import { archiveProvider } from "./archive-notifier";
 
 const records = ["Bayi Siti", "SITI Aminah", "Budi"].map((name, id) => PatientModel.fromMap({ id, name }));

@@ -1,8 +1,6 @@
-import { AsyncValue, Notifier, notifierProvider, type Ref } from "../../../core/state";
+import { AsyncValue, Notifier, notifierProvider, type Ref } from "@nuvesa/state";
 import { type OutboxRecord, outboxRecordsProvider } from "../../outbox";
-import { PatientModel } from "../../patient/data/patient-model";
-import type { Patient } from "../../patient/domain/patient";
-import { localHistoryProvider } from "../../patient/presentation/local-history-provider";
+import { localHistoryProvider, type Patient, PatientModel } from "../../patient";
 import { NameIndex } from "./name-search";
 
 /** The archive's load state: the whole history, or the part the last search kept. */

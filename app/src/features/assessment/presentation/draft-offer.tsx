@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { type DraftParts, type KeptDraft, screeningDraft } from "../../../core/storage";
-import { FORM_PART, type FormDraft } from "../../patient/presentation/patient-form-notifier";
+import { FORM_PART, type FormDraft } from "../../patient";
 import { ANSWERS_PART } from "./assessment-notifier";
 import "./draft-offer.css";
 

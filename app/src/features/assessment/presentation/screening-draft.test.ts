@@ -1,12 +1,5 @@
+import { createQueryClient, createStore, listen, override, readNotifier, type Store } from "@nuvesa/state";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  createQueryClient,
-  createStore,
-  listen,
-  override,
-  readNotifier,
-  type Store,
-} from "../../../core/state";
 import { DraftStore, ScreeningDraftSlot, type SealedStore } from "../../../core/storage";
 import { Gender } from "../../patient/domain/patient";
 import { PatientFormNotifier, patientFormProvider } from "../../patient/presentation/patient-form-notifier";

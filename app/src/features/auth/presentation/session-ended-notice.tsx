@@ -1,7 +1,7 @@
+import { useWatch } from "@nuvesa/state";
 import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { ScreenStack } from "../../../core/navigation";
-import { useWatch } from "../../../core/state";
 import { sessionEndedProvider } from "./session-ended";
 import "./session-ended-notice.css";
 

@@ -1,5 +1,5 @@
+import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
 import { onSignInEnded } from "../../../core/http";
-import { Notifier, notifierProvider, type Ref } from "../../../core/state";
 import { authControllerProvider } from "./auth-controller";
 
 /**

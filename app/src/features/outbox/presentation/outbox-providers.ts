@@ -1,11 +1,11 @@
 import type { AssessmentPayload } from "@nuvesa/clinical";
+import { listen, Notifier, notifierProvider, provider, type Ref, type Store } from "@nuvesa/state";
 import { httpClientProvider, onRequestSucceeded } from "../../../core/http";
 import { logLine } from "../../../core/log";
-import { listen, Notifier, notifierProvider, provider, type Ref, type Store } from "../../../core/state";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, sessionStore } from "../../../core/storage";
 import { accountOf } from "../../../core/storage/account";
-import { authControllerProvider, signedInUser } from "../../auth/presentation/auth-controller";
-import { localHistoryProvider } from "../../patient/presentation/local-history-provider";
+import { authControllerProvider, signedInUser } from "../../auth";
+import { localHistoryProvider } from "../../patient";
 import { type OutboxLocks, OutboxSender, type OutboxSession } from "../data/outbox-sender";
 import { OutboxStore } from "../data/outbox-store";
 import { requestBackgroundSync, startOutboxTriggers } from "../data/outbox-triggers";

@@ -1,6 +1,6 @@
+import { useWatch } from "@nuvesa/state";
 import { CloudOff, OctagonAlert } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { useWatch } from "../../../core/state";
 import { outboxCounts, outboxRecordsProvider } from "./outbox-providers";
 import "./outbox-status.css";
 

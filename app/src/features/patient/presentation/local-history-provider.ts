@@ -1,9 +1,9 @@
+import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
 import { httpClientProvider } from "../../../core/http";
 import { logLine } from "../../../core/log";
-import { Notifier, notifierProvider, type Ref } from "../../../core/state";
 import { AUTH_USER_KEY, sessionStore } from "../../../core/storage";
 import { accountOf } from "../../../core/storage/account";
-import { authControllerProvider, signedInUser } from "../../auth/presentation/auth-controller";
+import { authControllerProvider, signedInUser } from "../../auth";
 import type { RecordMap } from "../data/history-cache";
 import { historyPager } from "../data/history-pages";
 import { type HistoryPager, LocalHistoryCopy } from "../data/local-history-copy";

@@ -1,13 +1,13 @@
+import { readNotifier, useStore, useWatch } from "@nuvesa/state";
 import { Archive, LogOut, UserPen } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { log } from "../../../core/log";
 import { useIsTopScreen, useNavigator } from "../../../core/navigation";
-import { readNotifier, useStore, useWatch } from "../../../core/state";
-import { ScreenTopBar } from "../../../presentation/widgets/screen-top-bar";
-import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { ScreenTopBar } from "../../../ui/screen-top-bar";
+import { authControllerProvider } from "../../auth";
 import { outboxCounts, outboxRecordsProvider } from "../../outbox";
-import { localHistoryProvider } from "../../patient/presentation/local-history-provider";
+import { localHistoryProvider } from "../../patient";
 import { AvatarProfil } from "./widgets/avatar-profil";
 import { ProfilButton } from "./widgets/profil-button";
 import "./profile.css";

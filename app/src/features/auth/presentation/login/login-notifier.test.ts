@@ -1,7 +1,7 @@
+import { liveNotifier } from "@nuvesa/state/testing";
 import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../../core/http";
 import { memoryStore } from "../../../../core/http/testing/fake-server";
-import { liveNotifier } from "../../../../core/state/testing/live-notifier";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { UserModel } from "../../data/user-model";
 import { AuthController } from "../auth-controller";

@@ -1,6 +1,6 @@
 import { LOGIN_SENTENCES, loginSentenceFor } from "@nuvesa/clinical";
+import { Notifier, notifierProvider } from "@nuvesa/state";
 import { logLine } from "../../../../core/log";
-import { Notifier, notifierProvider } from "../../../../core/state";
 import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";
 import { LoginState } from "./login-state";
