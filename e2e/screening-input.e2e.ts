@@ -119,6 +119,11 @@ describe("the score items' pictures", () => {
     pictures.length = 0;
     await page.reload();
     await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 15_000 });
+    // the unfinished first screening is offered again; this one starts afresh
+    await page
+      .getByRole("alertdialog", { name: catalogueText("id", "assessment.draft_title") })
+      .getByRole("button", { name: catalogueText("id", "assessment.draft_discard") })
+      .click();
     await openFirstQuestion();
     expect(pictures).toEqual([]);
   });
