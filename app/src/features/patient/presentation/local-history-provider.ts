@@ -40,6 +40,10 @@ export class LocalHistoryNotifier extends Notifier<LocalHistoryState> {
   constructor(
     private readonly pagerOf: (ref: Ref) => HistoryPager = (ref) =>
       historyPager(ref.read(httpClientProvider)),
+    private readonly signedInAccount: () => Promise<string | null> = async () =>
+      accountOf(await sessionStore.read(AUTH_USER_KEY)),
+    private readonly copyFor: (account: string) => LocalHistoryCopy = (account) =>
+      new LocalHistoryCopy(account),
   ) {
     super();
   }
@@ -91,13 +95,13 @@ export class LocalHistoryNotifier extends Notifier<LocalHistoryState> {
 
   private async open(ref: Ref): Promise<void> {
     try {
-      const account = accountOf(await sessionStore.read(AUTH_USER_KEY));
+      const account = await this.signedInAccount();
       if (ref.disposed) return;
       if (!account) {
         this.state = { status: "data", records: [], complete: true, refreshing: false };
         return;
       }
-      const copy = new LocalHistoryCopy(account);
+      const copy = this.copyFor(account);
       this.copy = copy;
       const newest = await copy.readNewest();
       if (ref.disposed || this.copy !== copy || newest === undefined) return;
