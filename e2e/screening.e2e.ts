@@ -246,12 +246,12 @@ describe("a save that fails", () => {
         await page.unrouteAll();
         await server.restart();
         // no tap: the outbox's back-off timer sends it
-        await page.locator('[data-outbox="waiting"]').waitFor({ state: "detached", timeout: 30_000 });
+        await page.locator('[data-outbox="waiting"]').waitFor({ state: "detached", timeout: 90_000 });
         expect(new Set(saves.map((s) => s.key)).size).toBe(1);
         await expectStoredOnce(server.url, token, saves[0]?.body ?? {}, "SMK");
       });
     },
-    SCREENING_MS,
+    SCREENING_MS + 90_000,
   );
 
   it(

@@ -50,9 +50,9 @@ export interface OutboxSenderDeps {
 
 export const OUTBOX_LOCK = "nuvesa-outbox";
 
-/** 5 s doubling to 5 minutes. */
+/** 3 s doubling to 2 minutes: a server back from an outage is found within a couple of minutes. */
 export function outboxBackoff(n: number): number {
-  return Math.min(5_000 * 2 ** n, 300_000);
+  return Math.min(3_000 * 2 ** n, 120_000);
 }
 
 const realTimers: OutboxTimers = {
