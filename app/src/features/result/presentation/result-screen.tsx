@@ -30,6 +30,8 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
   const inFlight = useRef(false);
   const painted = usePaintedOnce();
   const shown = useRef(true);
+  // The save's next screen comes now: a save kept while the server is away must still show it.
+  useEffect(() => navigator.preload("save-success"), [navigator]);
   useEffect(() => {
     shown.current = true;
     return () => {
