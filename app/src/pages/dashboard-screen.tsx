@@ -3,7 +3,7 @@ import { BookOpen, CircleAlert, ClipboardList, type LucideIcon, User } from "luc
 import { useTranslation } from "react-i18next";
 import { errorSentence } from "../core/i18n";
 import { type RouteName, useNavigator } from "../core/navigation";
-import { DraftOffer } from "../features/assessment";
+import { DraftOffer, useScreeningWarmUp } from "../features/assessment";
 import { authControllerProvider } from "../features/auth";
 import { OutboxStatus } from "../features/outbox";
 import { MenuCard } from "../ui/menu-card";
@@ -63,6 +63,7 @@ export function DashboardScreen() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const [state, controller] = useNotifier(authControllerProvider);
+  useScreeningWarmUp(state.status === "data" && state.user !== null);
 
   if (state.status === "loading") {
     return (

@@ -9,6 +9,7 @@ export { AssessmentNotifier, assessmentProvider } from "./presentation/assessmen
 export { assessmentResultProvider } from "./presentation/assessment-result-provider";
 export type { AssessmentState } from "./presentation/assessment-state";
 export { DraftOffer } from "./presentation/draft-offer";
+export { useScreeningWarmUp } from "./presentation/screening-warm-up";
 
 export const assessmentRoutes = {
   assessment: lazyScreen(() => import("./presentation/assessment-screen"), "AssessmentScreen"),
