@@ -100,6 +100,16 @@ async function expectOnServerOnce(baseUrl: string, token: string, name: string):
     .toBe(1);
 }
 
+/** A new token of `account` through the API, as another phone's login would get it. */
+async function freshToken(baseUrl: string, account: Account): Promise<string> {
+  const response = await fetch(`${baseUrl}/api/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Accept: "application/json" },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  return ((await response.json()) as { data: { token: string } }).data.token;
+}
+
 describe("saves the server cannot take at once", () => {
   it(
     "kept when the server is away, listed as waiting, sent by itself on the next start, stored once",
@@ -229,15 +239,59 @@ describe("saves the server cannot take at once", () => {
       await waitForScreen(page, "login");
       await signIn(page, account.email, account.password);
       await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 15_000 });
-      const fresh = (await (
-        await fetch(`${baseUrl}/api/login`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json", Accept: "application/json" },
-          body: JSON.stringify({ email: account.email, password: account.password }),
-        })
-      ).json()) as { data: { token: string } };
-      await expectOnServerOnce(baseUrl, fresh.data.token, "By. Ny. Expired");
+      await expectOnServerOnce(baseUrl, await freshToken(baseUrl, account), "By. Ny. Expired");
       expect(await notice.count()).toBe(0);
+    },
+    FLOW_MS,
+  );
+});
+
+describe("signing out with saves waiting", () => {
+  it(
+    "the dialog names them; another account never sends them; they go when their account signs in again",
+    async () => {
+      const { page, baseUrl } = phone;
+      const owner = await registerAccount(baseUrl);
+      const other = await registerAccount(baseUrl);
+      await openSignedIn(page, baseUrl, owner);
+      const result = await screenToResult(page, "By. Ny. Menunggu");
+      const back = await serverAway(page);
+      await saveKept(page, result);
+      await back();
+      // the server is back, but for this account's saves only: they must wait for the sign-out
+      const saves = watchSaves(page);
+      let hold = true;
+      await page.route("**/api/assessments", (route) =>
+        isSave(route) && hold ? route.abort("internetdisconnected") : route.fallback(),
+      );
+
+      await openProfile(page);
+      await page.getByRole("button", { name: id("profile.logout") }).click();
+      const dialog = page.getByRole("dialog", { name: id("profile.logout_waiting_title") });
+      await dialog.getByText(id("profile.logout_waiting_desc", { count: 1 })).waitFor();
+      await dialog.getByRole("button", { name: id("profile.logout_confirm") }).click();
+      await waitForScreen(page, "login");
+      hold = false;
+      saves.length = 0;
+
+      await signIn(page, other.email, other.password);
+      await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 15_000 });
+      expect(await page.locator('[data-outbox="waiting"]').count()).toBe(0);
+      expect(saves).toEqual([]);
+      expect(await savedAssessments(baseUrl, other.token)).toHaveLength(0);
+
+      await openProfile(page);
+      await page.getByRole("button", { name: id("profile.logout") }).click();
+      await page
+        .getByRole("dialog", { name: id("profile.logout_title") })
+        .getByRole("button", { name: id("profile.logout_confirm") })
+        .click();
+      await waitForScreen(page, "login");
+      await signIn(page, owner.email, owner.password);
+      await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 15_000 });
+      // the app's sign-out revoked the first token: read the history with a new one
+      await expectOnServerOnce(baseUrl, await freshToken(baseUrl, owner), "By. Ny. Menunggu");
+      expect(await savedAssessments(baseUrl, other.token)).toHaveLength(0);
     },
     FLOW_MS,
   );
