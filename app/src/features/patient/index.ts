@@ -7,7 +7,17 @@ export { patientRepositoryProvider } from "./data/patient-repository-provider";
 export { GENDERS, Gender, isMaleGender, type Patient } from "./domain/patient";
 export type { PatientFormValues } from "./domain/patient-form-values";
 export type { IPatientRepository } from "./domain/patient-repository";
-export { PatientFormNotifier, patientFormProvider } from "./presentation/patient-form-notifier";
+export {
+  LocalHistoryNotifier,
+  type LocalHistoryState,
+  localHistoryProvider,
+} from "./presentation/local-history-provider";
+export {
+  FORM_PART,
+  type FormDraft,
+  PatientFormNotifier,
+  patientFormProvider,
+} from "./presentation/patient-form-notifier";
 export type { PatientFormState } from "./presentation/patient-form-state";
 export { patientDetailProvider, patientHistoryProvider } from "./presentation/patient-providers";
 export { printMedicalRecord } from "./presentation/print-medical-record";

@@ -1,8 +1,9 @@
-import { type AsyncValue, Notifier, notifierFamily, type Ref } from "@nuvesa/state";
+import { AsyncValue, Notifier, notifierFamily, type Ref } from "@nuvesa/state";
 import { queryOptions } from "@tanstack/react-query";
 import { patientRepositoryProvider } from "../data/patient-repository-provider";
 import type { Patient } from "../domain/patient";
 import type { IPatientRepository } from "../domain/patient-repository";
+import { localHistoryProvider } from "./local-history-provider";
 
 /** Every saved assessment of the signed-in user, in server order; auto-disposed, with the standard retry. */
 export function patientHistoryProvider(repository: IPatientRepository) {
@@ -27,6 +28,11 @@ export class PatientDetail extends Notifier<AsyncValue<Patient>> {
   }
 
   build(ref: Ref): AsyncValue<Patient> {
+    // The device's copy first: a record opened from the archive opens offline too.
+    const local = ref.watch(localHistoryProvider, (state) =>
+      state.records.find((record) => record.id === this.id),
+    );
+    if (local) return AsyncValue.data(local);
     return ref.watchQuery(patientDetailQuery(ref.watch(patientRepositoryProvider), this.id));
   }
 }

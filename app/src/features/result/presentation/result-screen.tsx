@@ -26,6 +26,8 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
   const [{ isSaving }, saver] = useNotifier(resultSaveProvider(totalScore));
   const painted = usePaintedOnce();
   const shown = useRef(true);
+  // The save's next screen comes now: a save kept while the server is away must still show it.
+  useEffect(() => navigator.preload("save-success"), [navigator]);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -37,7 +39,7 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
     const outcome = await saver.save();
     // A screen that was left drops the outcome.
     if (outcome === null || !shown.current) return;
-    if (outcome.saved) navigator.replace("save-success");
+    if (outcome.saved) navigator.replace("save-success", { kept: outcome.kept });
     else showFloatingMessage(`${t("common.error")}: ${saveFailureText(outcome.error)}`, "error");
   };
 
