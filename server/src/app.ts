@@ -9,6 +9,7 @@ import type { Database } from "./db/database.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
+import { registerLanguage } from "./language.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { registerAuth } from "./plugins/auth.js";
 import { registerBodyChecks } from "./plugins/bodies.js";
@@ -57,6 +58,7 @@ export async function buildApp({
 
   const faults: DatabaseFaults = { fullAt: null };
   registerErrorHandling(app, faults, now);
+  registerLanguage(app);
   registerAuth(app);
   registerBodyChecks(app);
 
@@ -67,7 +69,14 @@ export async function buildApp({
     origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
     // If-None-Match and a readable ETag let the native shell revalidate its copy of the history
-    allowedHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key", "If-None-Match"],
+    allowedHeaders: [
+      "Authorization",
+      "Content-Type",
+      "Accept",
+      "Accept-Language",
+      "Idempotency-Key",
+      "If-None-Match",
+    ],
     exposedHeaders: ["ETag"],
     maxAge: 86400,
   });

@@ -1,4 +1,5 @@
 import type { AppContext } from "../../context.js";
+import type { Language } from "../../language.js";
 import { listItemsWithOptions } from "./repository.js";
 import type { ScoreItem } from "./schemas.js";
 
@@ -11,7 +12,13 @@ function pictureUrl(base: string, name: string | null): string | null {
   return name ? `${base}/static/nbs/${encodeURIComponent(name)}` : null;
 }
 
-export async function listScoreItems(ctx: AppContext, base: string): Promise<ScoreItem[]> {
+/** The items in the language asked for; a text without English stays Indonesian. */
+export async function listScoreItems(
+  ctx: AppContext,
+  base: string,
+  language: Language = "id",
+): Promise<ScoreItem[]> {
+  const en = language === "en";
   let loaded = cache.get(ctx);
   if (!loaded) {
     loaded = listItemsWithOptions(ctx.db);
@@ -22,14 +29,14 @@ export async function listScoreItems(ctx: AppContext, base: string): Promise<Sco
     id: item.id,
     key: item.item_key,
     variant: item.variant === "male" || item.variant === "female" ? item.variant : null,
-    category: item.category,
-    title: item.title,
+    category: (en && item.category_en) || item.category,
+    title: (en && item.title_en) || item.title,
     image: pictureUrl(base, item.image_name),
     order_number: item.order_number,
-    desc: item.description,
+    desc: (en && item.description_en) || item.description,
     options: item.options.map((option) => ({
       score: option.score,
-      label: option.label,
+      label: (en && option.label_en) || option.label,
       image: pictureUrl(base, option.image_name),
     })),
   }));
