@@ -15,6 +15,8 @@ export interface UsersTable {
   photo_id: string | null;
   created_at: number;
   updated_at: number;
+  /** counts password changes: a token is honoured only under the count it was issued with */
+  credential_generation: Generated<number>;
 }
 
 export interface ProfilePhotosTable {
@@ -32,6 +34,8 @@ export interface TokensTable {
   created_at: number;
   last_used_at: number;
   expires_at: number;
+  /** the account's credential_generation when the token was issued */
+  credential_generation: Generated<number>;
 }
 
 export interface LoginAttemptsTable {

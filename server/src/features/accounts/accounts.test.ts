@@ -397,6 +397,48 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       expect((await parameters(account.token)).statusCode).toBe(200);
     });
 
+    it("leaves no token of the old password alive when eight sign-in loops race the change", async () => {
+      const account = await registerAccount(server.app);
+      const issued: string[] = [];
+      let enough: () => void = () => {};
+      const running = new Promise<void>((resolve) => {
+        enough = resolve;
+      });
+      // each loop signs in with the old password until it is refused (bounded)
+      const loop = async () => {
+        for (let i = 0; i < 150; i++) {
+          const res = await inject({
+            method: "POST",
+            url: "/api/login",
+            payload: { email: account.email, password: account.password },
+          });
+          if (res.statusCode !== 200) return res.statusCode;
+          issued.push(res.json().data.token);
+          if (issued.length >= 8) enough();
+        }
+        return 200;
+      };
+      const loops = Array.from({ length: 8 }, loop);
+      await running;
+      const change = await update(
+        account.token,
+        multipart({
+          name: "Siti",
+          email: account.email,
+          password: "sandibaru",
+          current_password: account.password,
+        }),
+      );
+      expect(change.statusCode).toBe(200);
+      // every loop met the new password before its bound
+      expect(await Promise.all(loops)).toEqual(Array(8).fill(401));
+      const parameters = (token: string) => inject(authed(token, { method: "GET", url: "/api/parameters" }));
+      const alive: string[] = [];
+      for (const token of issued) if ((await parameters(token)).statusCode !== 401) alive.push(token);
+      expect({ issued: issued.length > 8, alive }).toEqual({ issued: true, alive: [] });
+      expect((await parameters(account.token)).statusCode).toBe(200);
+    });
+
     const NEEDED = "Password saat ini wajib diisi untuk mengganti email atau password.";
     it.each<
       [string, number, string | null, (a: { email: string; password: string }) => Record<string, string>]

@@ -15,7 +15,7 @@ export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
 
 export async function insertUser(
   db: Db,
-  user: Omit<UserRow, "id" | "photo_id" | "updated_at">,
+  user: Omit<UserRow, "id" | "photo_id" | "updated_at" | "credential_generation">,
 ): Promise<UserRow> {
   return db
     .insertInto("users")
@@ -34,9 +34,38 @@ export async function updateUser(
   return db.updateTable("users").set(changes).where("id", "=", id).returningAll().executeTakeFirstOrThrow();
 }
 
+/**
+ * A new password, only if none was set since `generation` was read: the account's generation
+ * moves on, and every token of the one before stops working. Undefined when another change won.
+ */
+export async function changePassword(
+  db: Db,
+  id: number,
+  generation: number,
+  passwordHash: string,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable("users")
+    .set((eb) => ({
+      password_hash: passwordHash,
+      credential_generation: eb("credential_generation", "+", 1),
+    }))
+    .where("id", "=", id)
+    .where("credential_generation", "=", generation)
+    .returning("credential_generation")
+    .executeTakeFirst();
+  return row === undefined ? undefined : Number(row.credential_generation);
+}
+
 export async function insertToken(
   db: Db,
-  token: { token_hash: string; user_id: number; created_at: number; expires_at: number },
+  token: {
+    token_hash: string;
+    user_id: number;
+    created_at: number;
+    expires_at: number;
+    credential_generation: number;
+  },
 ): Promise<void> {
   await db
     .insertInto("tokens")
@@ -44,21 +73,48 @@ export async function insertToken(
     .execute();
 }
 
+/**
+ * The account's credential generation now; on PostgreSQL the row stays share-locked to the end
+ * of the transaction, so a password change waits for the token being issued (or it for the change).
+ */
+export async function currentGeneration(db: Db, userId: number, lock: boolean): Promise<number | undefined> {
+  let query = db.selectFrom("users").select("credential_generation").where("id", "=", userId);
+  if (lock) query = query.forShare();
+  const row = await query.executeTakeFirst();
+  return row === undefined ? undefined : Number(row.credential_generation);
+}
+
+/** Moves a token to the account's new generation: the caller of a password change stays signed in. */
+export async function keepToken(db: Db, tokenHash: string, generation: number): Promise<void> {
+  await db
+    .updateTable("tokens")
+    .set({ credential_generation: generation })
+    .where("token_hash", "=", tokenHash)
+    .execute();
+}
+
 /** A token's row with its user's, as every signed-in request reads it; a request may add columns. */
 export function selectTokenWithUser(db: Kysely<Tables>) {
-  return db
-    .selectFrom("tokens")
-    .innerJoin("users", "users.id", "tokens.user_id")
-    .select([
-      "tokens.token_hash",
-      "tokens.last_used_at",
-      "tokens.expires_at",
-      "users.id",
-      "users.name",
-      "users.email",
-      "users.role",
-      "users.photo_id",
-    ]);
+  return (
+    db
+      .selectFrom("tokens")
+      // a token issued under an earlier password finds no user
+      .innerJoin("users", (join) =>
+        join
+          .onRef("users.id", "=", "tokens.user_id")
+          .onRef("users.credential_generation", "=", "tokens.credential_generation"),
+      )
+      .select([
+        "tokens.token_hash",
+        "tokens.last_used_at",
+        "tokens.expires_at",
+        "users.id",
+        "users.name",
+        "users.email",
+        "users.role",
+        "users.photo_id",
+      ])
+  );
 }
 
 export type TokenWithUser = Awaited<

@@ -60,15 +60,27 @@ function unknownUserHash(): Promise<string> {
   return dummyHash;
 }
 
-async function issueToken(ctx: AppContext, userId: number): Promise<string> {
+/**
+ * A token for the password checked under `generation`: issued only if the password has not
+ * changed since, and tied to that generation, so a sign-in that raced a password change cannot
+ * outlive it (the lookup of every request compares the generations).
+ */
+async function issueToken(ctx: AppContext, userId: number, generation: number): Promise<string> {
   const token = randomBytes(32).toString("base64url");
   const now = ctx.now();
-  await repo.insertToken(ctx.db, {
-    token_hash: hashToken(token),
-    user_id: userId,
-    created_at: now,
-    expires_at: now + ctx.settings.tokenAbsoluteMs,
-  });
+  const issue = async (db: AppContext["db"]) => {
+    const current = await repo.currentGeneration(db, userId, ctx.dialect === "postgres");
+    if (current !== generation) throw new ApiError(401, MESSAGES.wrongCredentials);
+    await repo.insertToken(db, {
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: now + ctx.settings.tokenAbsoluteMs,
+      credential_generation: generation,
+    });
+  };
+  if (ctx.db.isTransaction) await issue(ctx.db);
+  else await ctx.db.transaction().execute(issue);
   return token;
 }
 
@@ -92,7 +104,7 @@ export async function register(
         role: NEW_ACCOUNT_ROLE,
         created_at: ctx.now(),
       });
-      return { user, token: await issueToken({ ...ctx, db: trx }, user.id) };
+      return { user, token: await issueToken({ ...ctx, db: trx }, user.id, user.credential_generation) };
     });
     return { user, token };
   } catch (error) {
@@ -164,7 +176,7 @@ export async function login(
   const valid = await verify(user?.password_hash ?? (await unknownUserHash()), password).catch(() => false);
   await settleAttempt(ctx, attempt, !!user && valid);
   if (!user || !valid) throw new ApiError(401, MESSAGES.wrongCredentials);
-  return { user, token: await issueToken(ctx, user.id) };
+  return { user, token: await issueToken(ctx, user.id, user.credential_generation) };
 }
 
 /**
@@ -266,14 +278,24 @@ export async function updateProfile(
         });
         await repo.deletePhotosExcept(trx, userId, photoId);
       }
-      // whoever else holds a token of this account signed in with the old password
-      if (passwordHash) await repo.deleteTokensExcept(trx, userId, caller.tokenHash);
+      if (passwordHash) {
+        // checked against the password read before: a change that won meanwhile makes this one wrong
+        const generation = await repo.changePassword(
+          trx,
+          userId,
+          current.credential_generation,
+          passwordHash,
+        );
+        if (generation === undefined) throw invalidField("current_password", CURRENT_PASSWORD_WRONG);
+        // whoever else holds a token of this account signed in with the old password
+        await repo.deleteTokensExcept(trx, userId, caller.tokenHash);
+        await repo.keepToken(trx, caller.tokenHash, generation);
+      }
       return repo.updateUser(trx, userId, {
         name: body.name,
         email: body.email,
         email_key: key,
         updated_at: now,
-        ...(passwordHash ? { password_hash: passwordHash } : {}),
         ...(photoId ? { photo_id: photoId } : {}),
       });
     });
