@@ -164,6 +164,18 @@ describe.each(TARGETS)("score items on %s", (target) => {
       expect(served.map((item) => item.options.map((o) => o.score))).toEqual(
         items.map((item) => item.options.map((o) => o.score)),
       );
+      // the pictures with a landmark word come in English; the others are the same files
+      const base = "http://nuvesa.test/static/nbs/";
+      expect(served[4]?.options.map((o) => o.image)).toEqual(
+        ["m1", "0", "1", "2", "3", "4"].map((s) => `${base}en/scarf_sign_${s}.png`),
+      );
+      expect(served[0]?.options[0]?.image).toBe(`${base}posture_0.png`);
+      for (const option of served.slice(0, 6).flatMap((item) => item.options)) {
+        const res = await server.app.inject({ method: "GET", url: new URL(option.image ?? "").pathname });
+        expect([option.image, res.statusCode]).toEqual([option.image, 200]);
+      }
+    } else {
+      expect(served[4]?.options[0]?.image).toBe("http://nuvesa.test/static/nbs/scarf_sign_m1.png");
     }
   });
 

@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import type { AppContext } from "../../context.js";
 import type { Language } from "../../language.js";
 import { listItemsWithOptions } from "./repository.js";
@@ -8,8 +10,26 @@ type Loaded = Awaited<ReturnType<typeof listItemsWithOptions>>;
 // The items change only through a migration, so one read per process serves every request.
 const cache = new WeakMap<AppContext, Promise<Loaded>>();
 
-function pictureUrl(base: string, name: string | null): string | null {
-  return name ? `${base}/static/nbs/${encodeURIComponent(name)}` : null;
+// Pictures with words have an English twin under nbs/en/; the others serve both languages.
+const english = new WeakMap<AppContext, Set<string>>();
+
+function englishPictures(ctx: AppContext): Set<string> {
+  let names = english.get(ctx);
+  if (!names) {
+    try {
+      names = new Set(fs.readdirSync(path.join(ctx.settings.staticDir, "nbs", "en")));
+    } catch {
+      names = new Set();
+    }
+    english.set(ctx, names);
+  }
+  return names;
+}
+
+function pictureUrl(ctx: AppContext, base: string, name: string | null, language: Language): string | null {
+  if (!name) return null;
+  const folder = language === "en" && englishPictures(ctx).has(name) ? "nbs/en" : "nbs";
+  return `${base}/static/${folder}/${encodeURIComponent(name)}`;
 }
 
 /** The items in the language asked for; a text without English stays Indonesian. */
@@ -31,13 +51,13 @@ export async function listScoreItems(
     variant: item.variant === "male" || item.variant === "female" ? item.variant : null,
     category: (en && item.category_en) || item.category,
     title: (en && item.title_en) || item.title,
-    image: pictureUrl(base, item.image_name),
+    image: pictureUrl(ctx, base, item.image_name, language),
     order_number: item.order_number,
     desc: (en && item.description_en) || item.description,
     options: item.options.map((option) => ({
       score: option.score,
       label: (en && option.label_en) || option.label,
-      image: pictureUrl(base, option.image_name),
+      image: pictureUrl(ctx, base, option.image_name, language),
     })),
   }));
 }
