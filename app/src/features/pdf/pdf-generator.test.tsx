@@ -108,9 +108,9 @@ describe("PdfGenerator.generateMedicalRecord", () => {
 
   it.each([
     ["36", "Rujuk"],
-    ["43", "Rujuk"],
+    ["42", "Rujuk"],
     ["", "Rujuk"],
-    ["42", "Observasi"],
+    ["41", "Observasi"],
   ])("prints the recommendation for %j weeks as %s", async (gestationalWeeks, expected) => {
     const { text } = await textOf(fixtureRecord({ gestationalWeeks }), FIXTURE_LABELS, FIXTURE_PRINTER);
     expect(text).toContain(expected);
@@ -171,7 +171,8 @@ describe("PdfGenerator rules", () => {
   it.each([
     ["36", "Rujuk"],
     ["37", "Observasi"],
-    ["42", "Observasi"],
+    ["41", "Observasi"],
+    ["42", "Rujuk"],
     ["43", "Rujuk"],
     ["", "Rujuk"],
     ["tiga puluh", "Rujuk"],
