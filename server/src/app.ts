@@ -8,6 +8,7 @@ import type { AppContext } from "./context.js";
 import type { Database } from "./db/database.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
+import { fhirRoutes } from "./features/fhir/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerLanguage } from "./language.js";
 import { registerAppShell } from "./plugins/app-shell.js";
@@ -77,7 +78,7 @@ export async function buildApp({
       "Idempotency-Key",
       "If-None-Match",
     ],
-    exposedHeaders: ["ETag"],
+    exposedHeaders: ["ETag", "X-Next-Cursor", "Link"],
     maxAge: 86400,
   });
 
@@ -89,6 +90,9 @@ export async function buildApp({
     global: true,
     threshold: 1024,
     encodings: ["br", "gzip"],
+    // the plugin's own list, with NDJSON beside JSON: a streamed FHIR export shrinks about tenfold
+    customTypes:
+      /^text\/(?!event-stream)|(?:\+|\/)(?:nd)?json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)|octet-stream(?:;|$)/u,
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
@@ -109,6 +113,7 @@ export async function buildApp({
       await api.register(accountRoutes(ctx));
       await api.register(parameterRoutes(ctx));
       await api.register(assessmentRoutes(ctx));
+      await api.register(fhirRoutes(ctx));
     },
     { prefix: "/api" },
   );

@@ -1,4 +1,5 @@
 export * from "./contract.js";
+export * from "./fhir/index.js";
 export * from "./keys.js";
 export * from "./rating.js";
 export * from "./refusals.js";

@@ -203,6 +203,11 @@ const CURSOR_MESSAGE = "Parameter cursor tidak valid: pakai next_cursor dari jaw
 const SINCE_MESSAGE = "Parameter since tidak valid: pakai since_cursor dari jawaban sebelumnya.";
 
 const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+
+/** The `next_cursor` after `last`: one text for every listing that pages the history. */
+export function nextPageCursor(last: repo.Position, afterSeq?: number): string {
+  return encode({ t: last.created_at, i: last.id, ...(afterSeq !== undefined ? { s: afterSeq } : {}) });
+}
 const whole = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
 function decode(text: unknown, field: string, message: string): Record<string, unknown> {
@@ -317,14 +322,7 @@ export async function history(
   const more = take !== undefined && rows.length > take;
   const shown = more ? rows.slice(0, take) : rows;
   const last = shown.at(-1);
-  const nextCursor =
-    more && last
-      ? encode({
-          t: last.created_at,
-          i: last.id,
-          ...(params.afterSeq !== undefined ? { s: params.afterSeq } : {}),
-        })
-      : null;
+  const nextCursor = more && last ? nextPageCursor(last, params.afterSeq) : null;
   const data = `[${shown.map((row) => row.record_json).join(",")}]`;
   if (!params.paged) {
     if (!more) return { etag, body: `{"success":true,"data":${data}}` };

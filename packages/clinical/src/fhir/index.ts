@@ -1,0 +1,4 @@
+export * from "./bundle.js";
+export * from "./code-systems.js";
+export * from "./codes.js";
+export type * from "./types.js";
