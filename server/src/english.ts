@@ -56,6 +56,7 @@ export const ENGLISH: Readonly<Record<string, string>> = {
 
   // assessments
   "Assessment berhasil disimpan.": "Assessment saved.",
+  "Assessment tidak ditemukan.": "Assessment not found.",
   "Kolom {field} wajib diisi: skor item {key} tidak ada.":
     "Field {field} is required: the score of item {key} is missing.",
   "Kolom {field} harus berupa bilangan bulat.": "Field {field} must be a whole number.",
