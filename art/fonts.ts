@@ -13,6 +13,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "app/assets/fonts/pdf");
 const source = dirname(require.resolve("@expo-google-fonts/noto-sans/package.json"));
 
+// No glyph substitutions: the font's "ccmp" splits a precomposed letter such as "ị" into a base
+// and a mark, which a PDF reader then copies as "i" and a control character. Kerning and mark
+// positions (GPOS) stay.
+const DROPPED_TABLES = ["GSUB"];
+
 const text = PDF_FONT_RANGES.flatMap(([first, last]) =>
   Array.from({ length: last - first + 1 }, (_, i) => String.fromCodePoint(first + i)),
 ).join("");
@@ -26,6 +31,7 @@ for (const [name, file] of [
   const subset = await subsetFont(readFileSync(join(source, file)), text, {
     targetFormat: "woff",
     noHinting: true,
+    dropTables: DROPPED_TABLES,
   });
   writeFileSync(join(out, `${name}.woff`), subset);
   console.log(`app/assets/fonts/pdf/${name}.woff ${subset.length} bytes`);

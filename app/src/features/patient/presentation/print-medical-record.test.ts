@@ -37,6 +37,7 @@ describe("buildDocumentLabels", () => {
       "gender_value",
       "age",
       "age_unit",
+      "age_value",
       "anthropometry",
       "weight",
       "length",
@@ -44,10 +45,14 @@ describe("buildDocumentLabels", () => {
       "tfu",
       "hpht",
       "ballard",
+      "ballard_results",
+      "score_caption",
       "total_score",
       "score_unit",
       "gestational_age",
       "weeks_unit",
+      "days_unit",
+      "hpht_age_value",
       "classification",
       "classification_value",
       "category",
@@ -55,6 +60,8 @@ describe("buildDocumentLabels", () => {
       "ballard_age",
       "hpht_age",
       "recommendation",
+      "refer",
+      "observation",
       "detail_scores",
       "neuromuscular_section",
       "physical_section",
@@ -163,9 +170,11 @@ describe("printMedicalRecord", () => {
       en.common.female,
       `18 ${en.common.hours}`,
       `38 ${en.common.weeks}`,
-      `40 ${en.common.weeks} 3 Hari`,
+      "40 weeks 3 days",
+      "Assessment Result",
+      "S C O R E",
       "Term",
-      "Observasi",
+      "Observe",
       en.assessment.neuromuscular,
       "Arm Recoil",
       `${en.patient_detail.printed_role}: ${en.dashboard.role_doctor}`,
@@ -173,6 +182,26 @@ describe("printMedicalRecord", () => {
     ]) {
       expect(text).toContain(piece);
     }
+    // no Indonesian word left where English exists: every Indonesian text the record could carry
+    const indonesian = Object.values(buildDocumentLabels(record, tIn("id"), "id"));
+    const english = new Set(Object.values(buildDocumentLabels(record, tIn("en"), "en")));
+    const words = new Set(
+      [
+        ...indonesian.filter((text) => !english.has(text)),
+        "Observasi",
+        "Rujuk",
+        "SKOR",
+        "Minggu",
+        "Hari",
+        "Jam",
+      ]
+        .flatMap((text) => text.split(/[\s():,.]+/))
+        .filter((word) => word.length > 2 && !/\d/.test(word)),
+    );
+    // names shared by both languages ("New Ballard Score", "Total") are not Indonesian words
+    for (const text of english) for (const word of text.split(/[\s():,.]+/)) words.delete(word);
+    const englishWords = new Set(text.split(/[\s():,.]+/));
+    expect([...words].filter((word) => englishWords.has(word))).toEqual([]);
   });
 
   it("passes on a failure of the print service and of the document", async () => {

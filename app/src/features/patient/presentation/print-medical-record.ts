@@ -3,11 +3,12 @@ import { type PrintService, printService } from "../../../core/print";
 import type { UserModel } from "../../auth/data/user-model";
 import { roleLabelKey } from "../../auth/presentation/role-label";
 import type { DocumentLabels, PrinterData } from "../../pdf/pdf-generator";
+import { formatHphtAgeWith, hphtAge } from "../domain/hpht-age";
 import { statusLabel, weightClassLabel } from "../domain/labels";
 import { isMaleGender, type Patient } from "../domain/patient";
 
-/** The catalogue lookup of the current language (react-i18next's `t`). */
-export type Translate = (key: string) => string;
+/** The catalogue lookup of the current language (react-i18next's `t`); `count` picks a plural. */
+export type Translate = (key: string, options?: { count: number }) => string;
 
 /** The document's texts in the current language, in the document's order; stored values go through the label tables. */
 export function buildDocumentLabels(record: Patient, t: Translate, language: string): DocumentLabels {
@@ -20,6 +21,7 @@ export function buildDocumentLabels(record: Patient, t: Translate, language: str
     gender_value: t(isMaleGender(record.gender) ? "common.male" : "common.female"),
     age: t("patient_detail.label_age"),
     age_unit: t("common.hours"),
+    age_value: t("common.hours_count", { count: record.ageInHours }),
     anthropometry: t("patient_detail.anthropometry"),
     weight: t("patient_detail.label_weight"),
     length: t("patient_detail.label_length"),
@@ -27,10 +29,18 @@ export function buildDocumentLabels(record: Patient, t: Translate, language: str
     tfu: t("patient_detail.label_tfu"),
     hpht: t("patient_detail.label_hpht"),
     ballard: t("patient_detail.section_ballard"),
+    ballard_results: t("patient_detail.ballard_results"),
+    score_caption: t("patient_detail.score_caption"),
     total_score: t("result.total_score"),
     score_unit: t("result.points"),
     gestational_age: t("result.gestational_age"),
     weeks_unit: t("common.weeks"),
+    days_unit: t("common.days"),
+    hpht_age_value: formatHphtAgeWith(
+      hphtAge(record.hphtDate, record.createdAt),
+      (count) => t("common.weeks_count", { count }),
+      (count) => t("common.days_count", { count }),
+    ),
     classification: t("result.classification"),
     classification_value: statusLabel(record.clinicalStatus, language),
     category: t("result.category"),
@@ -38,6 +48,8 @@ export function buildDocumentLabels(record: Patient, t: Translate, language: str
     ballard_age: t("patient_detail.ballard_age"),
     hpht_age: t("patient_detail.hpht_age"),
     recommendation: t("patient_detail.recommendation"),
+    refer: t("patient_detail.refer"),
+    observation: t("patient_detail.observation"),
     detail_scores: t("assessment.title"),
     neuromuscular_section: t("assessment.neuromuscular"),
     physical_section: t("assessment.physical"),

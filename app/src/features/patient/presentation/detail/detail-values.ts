@@ -1,5 +1,5 @@
 import type { TFunction } from "i18next";
-import { formatHphtAge, hphtAge } from "../../domain/hpht-age";
+import { formatHphtAgeWith, hphtAge } from "../../domain/hpht-age";
 import { formatMeasurement } from "../../domain/measurement";
 import { recommendsObservation } from "../../domain/recommendation";
 
@@ -13,10 +13,14 @@ export function _formatValue(value: number, unit: string): string {
  * record writes it (a negative span carries its sign in front: −30 days read "-4 Minggu 2 Hari").
  */
 export function hphtAgeText(hphtDate: Date, createdAt: Date, t: TFunction): string {
-  return formatHphtAge(hphtAge(hphtDate, createdAt), t("common.weeks"), t("common.days"));
+  return formatHphtAgeWith(
+    hphtAge(hphtDate, createdAt),
+    (count) => t("common.weeks_count", { count }),
+    (count) => t("common.days_count", { count }),
+  );
 }
 
-/** Catalogue key of the recommendation: observe from 37 to 42 weeks, else refer. */
+/** Catalogue key of the recommendation: observe at term (37 to 41 weeks), else refer. */
 export function recommendationKey(gestationalWeeks: string): string {
   return recommendsObservation(gestationalWeeks) ? "patient_detail.observation" : "patient_detail.refer";
 }
@@ -24,8 +28,8 @@ export function recommendationKey(gestationalWeeks: string): string {
 /** The baby's age at the screening as the header's badge shows it. */
 export function ageText(ageInHours: number, t: TFunction): string {
   if (ageInHours <= 0) return t("patient_detail.age_newborn");
-  if (ageInHours < 24) return t("patient_detail.age_hours", { hours: ageInHours });
-  return t("patient_detail.age_days", { days: Math.floor(ageInHours / 24) });
+  if (ageInHours < 24) return t("patient_detail.age_hours", { count: ageInHours });
+  return t("patient_detail.age_days", { count: Math.floor(ageInHours / 24) });
 }
 
 export interface ScoreColors {
