@@ -9,7 +9,7 @@ import { AppTheme } from "../src/core/theme/app-theme.ts";
  * sources (the theme's roles, the catalogues, the saved language) and, in a build, puts the entry
  * stylesheet inline: the frame then needs nothing but the HTML document to be painted, and it is
  * styled by the very rules that style the app's SplashScreen, which takes it over unchanged
- * (src/presentation/pages/boot-splash.ts).
+ * (src/pages/boot-splash.ts).
  */
 
 const THEME_MARKER = "data-boot-theme";

@@ -1,10 +1,10 @@
+import { StateProvider } from "@nuvesa/state";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { i18n, initI18n } from "./core/i18n";
-import { StateProvider } from "./core/state";
 import { NuvesaApp } from "./nuvesa-app";
-import { continueBootSplash } from "./presentation/pages/boot-splash";
+import { continueBootSplash } from "./pages/boot-splash";
 import "./core/theme/theme.css";
 
 /** Start-up: the catalogue first (the splash shows translated text), then the container and root. */

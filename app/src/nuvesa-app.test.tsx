@@ -1,8 +1,8 @@
+import { createQueryClient, createStore, StateProvider } from "@nuvesa/state";
 import { render, screen } from "@testing-library/react";
 import { I18nextProvider } from "react-i18next";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { i18n, initI18n } from "./core/i18n";
-import { createQueryClient, createStore, StateProvider } from "./core/state";
 import { NuvesaApp } from "./nuvesa-app";
 
 const catalogue = { app: { no_secure_context: "Buka lewat https://" }, splash: { subtitle: "Penilaian" } };

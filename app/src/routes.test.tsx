@@ -57,13 +57,14 @@ function sources(dir: string): string[] {
 }
 
 describe("screens", () => {
-  it("are imported by the table of screens only, never by another screen or page", () => {
+  it("are imported by the table of screens and their feature's entry only, never by another screen or page", () => {
     const offenders = sources(SOURCE)
       .filter((file) => !file.endsWith("routes.tsx"))
       .flatMap((file) =>
-        [...readFileSync(file, "utf8").matchAll(/(?:from|import\()\s*["']([^"']*-screen)["']/g)].map(
-          (match) => `${relative(SOURCE, file)} imports ${match[1]}`,
-        ),
+        [...readFileSync(file, "utf8").matchAll(/(?:from|import\()\s*["']([^"']*-screen)["']/g)]
+          // a feature's index.ts declares its own screens' routes (a path inside its folder)
+          .filter((match) => !(/features\/[^/]+\/index\.ts$/.test(file) && match[1]?.startsWith("./")))
+          .map((match) => `${relative(SOURCE, file)} imports ${match[1]}`),
       );
     expect(offenders).toEqual([]);
   });

@@ -1,5 +1,11 @@
 import { eagerScreen, lazyScreen, type NoParams, type RouteTable } from "./core/navigation";
-import { SplashScreen } from "./presentation/pages/splash-screen";
+import { archiveRoutes } from "./features/archive";
+import { assessmentRoutes } from "./features/assessment";
+import { authRoutes } from "./features/auth";
+import { patientRoutes } from "./features/patient";
+import { profileRoutes } from "./features/profile";
+import { resultRoutes } from "./features/result";
+import { SplashScreen } from "./pages/splash-screen";
 
 // Every route of the app and what it takes. Screens open each other only by these names.
 declare module "./core/navigation/route-table" {
@@ -24,54 +30,18 @@ declare module "./core/navigation/route-table" {
 }
 
 /**
- * The one table of screens: each lazily loaded screen is declared here once, by its module and
- * its export.
+ * The one table of screens. A feature's screens come from its public entry (`features/x/index.ts`
+ * declares each lazily loaded screen once, by its module and its export); the app's own pages are
+ * declared here.
  */
 export const routes: RouteTable = {
   splash: eagerScreen(SplashScreen),
-  login: lazyScreen(() => import("./features/auth/presentation/login/login-screen"), "LoginScreen"),
-  "login-success": lazyScreen(
-    () => import("./features/auth/presentation/login/login-success-screen"),
-    "LoginSuccessScreen",
-  ),
-  register: lazyScreen(
-    () => import("./features/auth/presentation/register/register-screen"),
-    "RegisterScreen",
-  ),
-  "register-success": lazyScreen(
-    () => import("./features/auth/presentation/register/register-success-screen"),
-    "RegisterSuccessScreen",
-  ),
-  dashboard: lazyScreen(() => import("./presentation/pages/dashboard-screen"), "DashboardScreen"),
-  profile: lazyScreen(() => import("./features/profile/presentation/profile-screen"), "ProfileScreen"),
-  "edit-profile": lazyScreen(
-    () => import("./features/profile/presentation/edit-profile-screen"),
-    "EditProfileScreen",
-  ),
-  archive: lazyScreen(() => import("./features/archive/presentation/archive-screen"), "ArchiveScreen"),
-  "patient-detail": lazyScreen(
-    () => import("./features/patient/presentation/detail/patient-detail-screen"),
-    "PatientDetailScreen",
-  ),
-  "clinical-guide": lazyScreen(
-    () => import("./presentation/pages/panduan-klinis-screen"),
-    "PanduanKlinisScreen",
-  ),
-  "patient-form": lazyScreen(
-    () => import("./features/patient/presentation/patient-form-screen"),
-    "PatientFormScreen",
-  ),
-  assessment: lazyScreen(
-    () => import("./features/assessment/presentation/assessment-screen"),
-    "AssessmentScreen",
-  ),
-  "assessment-question": lazyScreen(
-    () => import("./features/assessment/presentation/assessment-question-screen"),
-    "AssessmentQuestionScreen",
-  ),
-  result: lazyScreen(() => import("./features/result/presentation/result-screen"), "ResultScreen"),
-  "save-success": lazyScreen(
-    () => import("./features/result/presentation/save-success-screen"),
-    "SaveSuccessScreen",
-  ),
+  ...authRoutes,
+  dashboard: lazyScreen(() => import("./pages/dashboard-screen"), "DashboardScreen"),
+  ...profileRoutes,
+  ...archiveRoutes,
+  "clinical-guide": lazyScreen(() => import("./pages/panduan-klinis-screen"), "PanduanKlinisScreen"),
+  ...patientRoutes,
+  ...assessmentRoutes,
+  ...resultRoutes,
 };

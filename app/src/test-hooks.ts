@@ -28,10 +28,9 @@ export function installTestHooks(): void {
     deleteSession: (key) => sessionStore.delete(key),
     async printMedicalRecord(record, user) {
       // loaded here, not above: the hooks must not pull the print action into the first download
-      const [{ PatientModel }, { UserModel }, { printMedicalRecord }] = await Promise.all([
-        import("./features/patient/data/patient-model"),
-        import("./features/auth/data/user-model"),
-        import("./features/patient/presentation/print-medical-record"),
+      const [{ PatientModel, printMedicalRecord }, { UserModel }] = await Promise.all([
+        import("./features/patient"),
+        import("./features/auth"),
       ]);
       await printMedicalRecord(PatientModel.fromMap(record), {
         t: (key) => i18n.t(key),

@@ -9,9 +9,12 @@ declare module "autocannon" {
       connections?: number;
       workers?: number;
       duration?: number;
+      /** seconds a request may take before it counts as a timeout */
+      timeout?: number;
     }
     interface Histogram {
       average: number;
+      p50: number;
       p99: number;
       total: number;
     }

@@ -6,19 +6,22 @@ import fastifySwaggerUi from "@fastify/swagger-ui";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { AppContext } from "./context.js";
 import type { Database } from "./db/database.js";
+import { summarizeDatabaseError } from "./db/error-summary.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
 import { fhirRoutes } from "./features/fhir/routes.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerLanguage } from "./language.js";
 import { registerAppShell } from "./plugins/app-shell.js";
-import { registerAuth } from "./plugins/auth.js";
-import { registerBodyChecks } from "./plugins/bodies.js";
+import { ANONYMOUS_BODY_LIMIT, registerAuth } from "./plugins/auth.js";
+import { registerBodyChecks, registerEarlyBodyLimit } from "./plugins/bodies.js";
 import { registerCompression } from "./plugins/compression.js";
+import { limitConnectionsPerAddress } from "./plugins/connections.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import { type DatabaseFaults, registerHealth } from "./plugins/health.js";
+import { believesAnyPeer, proxyTrust } from "./plugins/proxy.js";
 import { registerRateLimits } from "./plugins/rate-limits.js";
-import { frameworkErrorHandler, registerSecurity } from "./plugins/security.js";
+import { clientErrorHandler, frameworkErrorHandler, registerSecurity } from "./plugins/security.js";
 import type { Settings } from "./settings.js";
 
 export interface BuildOptions {
@@ -35,9 +38,10 @@ export async function buildApp({
   now = Date.now,
   logger = false,
 }: BuildOptions): Promise<FastifyInstance> {
+  const trust = proxyTrust(settings.trustProxy);
   const app = Fastify({
     logger,
-    trustProxy: settings.trustProxy,
+    trustProxy: trust ?? false,
     // A slow client holds a socket only this long: the headers, the whole request, and any
     // silence each have a limit (Node checks the first two at the checking interval).
     http: {
@@ -45,13 +49,27 @@ export async function buildApp({
       connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
     },
     requestTimeout: settings.requestTimeoutMs,
+    // signed-in routes raise it; without a valid token nothing needs more
+    bodyLimit: ANONYMOUS_BODY_LIMIT,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     frameworkErrors: frameworkErrorHandler(settings),
+    clientErrorHandler: clientErrorHandler(settings),
   });
   app.server.maxConnections = settings.maxConnections;
+  // a hop count believes every peer: then only the proxy connects, and it carries every client
+  if (!believesAnyPeer(settings.trustProxy)) {
+    limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, trust);
+  }
+  if (believesAnyPeer(settings.trustProxy) && !/^(127\.|::1$|localhost$)/.test(settings.host)) {
+    app.log.warn(
+      `TRUST_PROXY is a hop count and HOST=${settings.host} lets clients connect directly: they can then ` +
+        "choose their own address. List the proxies' addresses in TRUST_PROXY instead, or listen on 127.0.0.1.",
+    );
+  }
   const ctx: AppContext = { db: database.db, dialect: database.dialect, settings, now };
-  database.onConnectionError = (error) => app.log.warn({ err: error }, "database connection lost");
+  database.onConnectionError = (error) =>
+    app.log.warn({ db: summarizeDatabaseError(error) }, "database connection lost");
 
   // zod validates in the handlers; the JSON schemas on routes only feed the OpenAPI document
   app.setValidatorCompiler(() => (data) => ({ value: data }));
@@ -64,6 +82,7 @@ export async function buildApp({
   registerBodyChecks(app);
 
   await registerSecurity(app, settings);
+  registerEarlyBodyLimit(app);
 
   const origins = new Set(settings.corsOrigins);
   await app.register(fastifyCors, {

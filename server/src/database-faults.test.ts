@@ -99,7 +99,9 @@ describe("SQLite faults under a running server", () => {
       );
       expect(res.statusCode).toBe(503);
       expect(res.headers["retry-after"]).toEqual(expect.any(String));
-      expect((await doomed.app.inject({ method: "GET", url: "/api/health" })).statusCode).toBe(503);
+      const health = await doomed.app.inject({ method: "GET", url: "/api/health" });
+      expect([health.statusCode, health.json().status]).toEqual([503, "unavailable"]);
+      expect(health.json().message).toEqual(expect.any(String));
     } finally {
       await doomed.close();
     }

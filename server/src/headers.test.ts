@@ -22,7 +22,7 @@ describe("answer headers", () => {
   beforeAll(async () => {
     scratch = await scratchDatabase("sqlite");
     server = await startServer(scratch.url);
-    local = await startServer(scratch.url, { publicUrl: null, trustProxy: true });
+    local = await startServer(scratch.url, { publicUrl: null, trustProxy: ["loopback"] });
     nurse = await registerAccount(server.app);
   });
   afterAll(async () => {

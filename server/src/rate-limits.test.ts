@@ -30,7 +30,7 @@ describe.each(TARGETS)("limits per client address on %s", (target) => {
     a = await startServer(scratch.url, { rateLimits: LIMITS });
     // a second instance on the same database, sharing the counters and the clock's time
     b = await startServer(scratch.url, { rateLimits: LIMITS }, a.clock);
-    proxied = await startServer(scratch.url, { rateLimits: LIMITS, trustProxy: true }, a.clock);
+    proxied = await startServer(scratch.url, { rateLimits: LIMITS, trustProxy: ["10.0.0.0/8"] }, a.clock);
     owner = await registerAccount(a.app, {}, "192.0.2.250");
   });
   afterAll(async () => {

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -20,7 +21,11 @@ export interface Settings {
   corsOrigins: string[];
   appDistDir: string;
   staticDir: string;
-  trustProxy: boolean;
+  /**
+   * Which senders' `X-Forwarded-*` are believed: false (none), a hop count (the nearest n,
+   * whatever their address), or addresses and CIDRs of the proxies (`true` is the loopback ones).
+   */
+  trustProxy: TrustProxy;
   logLevel: string;
   /** a whole request (headers and body) must arrive within this */
   requestTimeoutMs: number;
@@ -32,13 +37,21 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** open sockets at most; more are closed at once */
   maxConnections: number;
+  /** open sockets of one client address at most; its oldest idle one makes room for a new one */
+  maxConnectionsPerAddress: number;
   /** photo uploads read at the same time at most; more answer 503 */
   uploadConcurrency: number;
+  /** of those, by one account at most */
+  uploadConcurrencyPerAccount: number;
+  /** of those, from one client address at most */
+  uploadConcurrencyPerAddress: number;
   /** records at most in an admin's unpaged history */
   historyAdminCap: number;
   /** requests per client address and window; each one beyond answers 429 */
   rateLimits: Record<RateLimitName, { max: number; windowMs: number }>;
 }
+
+export type TrustProxy = false | number | string[];
 
 export type RateLimitName = "login" | "register" | "upload";
 
@@ -58,6 +71,43 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
   const value = positiveNumber(env, name, fallback);
   if (!Number.isInteger(value)) throw new SettingsError(`${name} must be a whole number`);
   return value;
+}
+
+/** Names that stand for address ranges in a TRUST_PROXY list. */
+export const PROXY_RANGES: Record<string, string[]> = {
+  loopback: ["127.0.0.0/8", "::1/128"],
+  linklocal: ["169.254.0.0/16", "fe80::/10"],
+  uniquelocal: ["10.0.0.0/8", "172.16.0.0/12", "192.168.0.0/16", "fc00::/7"],
+};
+
+function isAddressOrRange(entry: string): boolean {
+  if (entry in PROXY_RANGES) return true;
+  const [address = "", prefix, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: `false`; `true` (a proxy on this machine: the loopback addresses); a hop count;
+ * or a comma-separated list of addresses, CIDRs and the names loopback, linklocal, uniquelocal.
+ */
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const value = raw?.trim().toLowerCase() ?? "";
+  if (value === "" || value === "false" || value === "0") return false;
+  if (value === "true") return ["loopback"];
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length === 0 || !entries.every(isAddressOrRange)) {
+    throw new SettingsError(
+      "TRUST_PROXY must be false, true, a hop count, or a comma-separated list of proxy addresses and CIDRs (e.g. 10.0.0.5,192.168.0.0/16)",
+    );
+  }
+  return entries;
 }
 
 function stripSlash(url: string): string {
@@ -93,7 +143,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     corsOrigins: [...new Set([...CAPACITOR_ORIGINS, ...extraOrigins])],
     appDistDir: path.resolve(cwd, env.APP_DIST_DIR?.trim() || path.join(SERVER_DIR, "..", "app", "dist")),
     staticDir: path.join(SERVER_DIR, "static"),
-    trustProxy: env.TRUST_PROXY === "true" || env.TRUST_PROXY === "1",
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL?.trim() || "info",
     // the app gives a photo upload 60 s to send; the rest is slack for a slow phone network
     requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 120) * 1000,
@@ -101,7 +151,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     idleTimeoutMs: 30_000,
     keepAliveTimeoutMs: 10_000,
     maxConnections: positiveInteger(env, "MAX_CONNECTIONS", 1000),
+    maxConnectionsPerAddress: positiveInteger(env, "MAX_CONNECTIONS_PER_ADDRESS", 50),
     uploadConcurrency: positiveInteger(env, "UPLOAD_CONCURRENCY", 8),
+    uploadConcurrencyPerAccount: positiveInteger(env, "UPLOAD_CONCURRENCY_PER_ACCOUNT", 2),
+    uploadConcurrencyPerAddress: positiveInteger(env, "UPLOAD_CONCURRENCY_PER_ADDRESS", 4),
     historyAdminCap: 5000,
     rateLimits: {
       login: { max: positiveInteger(env, "LOGIN_LIMIT_PER_MINUTE", 30), windowMs: 60 * 1000 },

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kys
 import pg from "pg";
 import { SettingsError } from "../settings.js";
 import { readDirectly } from "./compiled.js";
+import { summarizeDatabaseError } from "./error-summary.js";
 import type { Tables } from "./schema.js";
 
 export type DialectName = "sqlite" | "postgres";
@@ -89,7 +90,10 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
       db,
       dialect: "postgres",
       close: () => db.destroy(),
-      onConnectionError: (error) => console.error("database connection error:", error.message),
+      onConnectionError: (error) => {
+        const { code, text } = summarizeDatabaseError(error);
+        console.error(`database connection error: ${code} ${text}`);
+      },
       lost: () => null,
     };
     // A restart or a terminated backend raises 'error' on idle connections (and on a checked-out

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
 import { ApiError, MESSAGES } from "../errors.js";
 import { type AuthUser, authenticate } from "../features/accounts/service.js";
@@ -27,10 +27,29 @@ export function bearerToken(request: FastifyRequest): string {
   return match[1];
 }
 
-/** A preHandler that admits only a live bearer token. */
+/** Bodies of requests without a valid token (sign-in, registration, unknown addresses): small forms only. */
+export const ANONYMOUS_BODY_LIMIT = 16 * 1024;
+/** Bodies of signed-in requests (a save); a photo upload has its own limit. */
+export const SIGNED_IN_BODY_LIMIT = 1024 * 1024;
+
+function announcesBody(request: FastifyRequest): boolean {
+  const length = request.headers["content-length"];
+  return request.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
+}
+
+/**
+ * An `onRequest` hook that admits only a live bearer token, before any byte of the body is read:
+ * a refused request's body is never parsed, and its socket is closed after the answer instead of
+ * reading the rest. Routes that use it take `SIGNED_IN_BODY_LIMIT`.
+ */
 export function requireAuth(ctx: AppContext) {
-  return async (request: FastifyRequest): Promise<void> => {
-    request.user = await authenticate(ctx, bearerToken(request));
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    try {
+      request.user = await authenticate(ctx, bearerToken(request));
+    } catch (error) {
+      if (announcesBody(request)) reply.header("connection", "close");
+      throw error;
+    }
   };
 }
 

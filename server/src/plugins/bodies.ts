@@ -55,3 +55,25 @@ export function registerBodyChecks(app: FastifyInstance): void {
     });
   });
 }
+
+/**
+ * A body whose announced length is past its route's limit is refused as soon as the headers are
+ * in, before any other hook (the sign-in's rate limit writes to the database) runs and before a
+ * byte of it is read; the socket is closed after the answer. Multipart forms have their own
+ * limits, checked as they are read. Registered after the security headers.
+ */
+export function registerEarlyBodyLimit(app: FastifyInstance): void {
+  app.addHook("onRequest", (request, reply, done) => {
+    const length = request.headers["content-length"];
+    if (length === undefined || request.headers["content-type"]?.toLowerCase().startsWith("multipart/"))
+      return done();
+    if (Number(length) > request.routeOptions.bodyLimit) {
+      reply
+        .status(413)
+        .header("connection", "close")
+        .send({ success: false, message: MESSAGES.bodyTooLarge });
+      return;
+    }
+    done();
+  });
+}

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { databaseUnavailable } from "../db/database.js";
+import { summarizeDatabaseError } from "../db/error-summary.js";
 import { ApiError, MESSAGES } from "../errors.js";
 import { localizeBody, preferredLanguage } from "../language.js";
 import { type DatabaseFaults, sendUnavailable } from "./health.js";
@@ -26,9 +27,16 @@ export function registerErrorHandling(app: FastifyInstance, faults: DatabaseFaul
       const language = preferredLanguage(request.headers["accept-language"]);
       return reply.status(error.statusCode).send(localizeBody(body, language, error.english));
     }
-    const unavailable = databaseUnavailable(error);
+    // Fastify gives the faults of reading the request (a client's ECONNRESET among them) a 4xx
+    // status; the database's never carry one
+    const fromClient = typeof error.statusCode === "number" && error.statusCode < 500;
+    if (fromClient && (request.raw.socket?.destroyed || error.code === "ECONNRESET")) {
+      request.log.debug({ code: error.code }, "client closed the connection");
+      return reply.status(400).send({ success: false, message: MESSAGES.invalidJson });
+    }
+    const unavailable = fromClient ? null : databaseUnavailable(error);
     if (unavailable) {
-      request.log.warn({ err: error }, "database unavailable");
+      request.log.warn({ db: summarizeDatabaseError(error) }, "database unavailable");
       if (unavailable.kind === "full") faults.fullAt = now();
       return sendUnavailable(reply, unavailable, { success: false });
     }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../context.js";
 import { type Database, databaseUnavailable, type Unavailable } from "../db/database.js";
+import { summarizeDatabaseError } from "../db/error-summary.js";
 import { MESSAGES } from "../errors.js";
 
 /** How long health reports a full disk after a request met one: a write that fits is no proof of room. */
@@ -51,7 +52,12 @@ export function registerHealth(
     if (!reported)
       request.log.error(`${lost}: every request answers 503 until it is restored and the server restarted`);
     reported = true;
-    sendUnavailable(reply, { kind: "away", retryAfter: 60 }, { success: false });
+    const health = request.url === "/api/health" || request.url.startsWith("/api/health?");
+    sendUnavailable(
+      reply,
+      { kind: "away", retryAfter: 60 },
+      health ? { status: "unavailable" } : { success: false },
+    );
   });
 
   api.get(
@@ -84,7 +90,7 @@ export function registerHealth(
         }
         return { status: "ok" };
       } catch (error) {
-        request.log.warn({ err: error }, "health check failed");
+        request.log.warn({ db: summarizeDatabaseError(error) }, "health check failed");
         return sendUnavailable(reply, databaseUnavailable(error) ?? { kind: "away", retryAfter: 5 }, {
           status: "unavailable",
         });

@@ -2,6 +2,7 @@ import fastifyRateLimit, { type RateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { sql } from "kysely";
 import type { AppContext } from "../context.js";
+import { summarizeDatabaseError } from "../db/error-summary.js";
 import { ApiError } from "../errors.js";
 import type { RateLimitName } from "../settings.js";
 
@@ -58,7 +59,9 @@ export async function registerRateLimits(app: FastifyInstance, ctx: AppContext):
         .deleteFrom("rate_limits")
         .where("reset_at", "<", ctx.now())
         .execute()
-        .catch((error: unknown) => app.log.warn({ err: error }, "rate limit cleanup failed"));
+        .catch((error: unknown) =>
+          app.log.warn({ db: summarizeDatabaseError(error) }, "rate limit cleanup failed"),
+        );
     },
     10 * 60 * 1000,
   );

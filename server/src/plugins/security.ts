@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import helmet from "helmet";
+import { MESSAGES } from "../errors.js";
 import type { Settings } from "../settings.js";
 import { appShellScriptSources } from "./app-shell.js";
 
@@ -80,6 +82,51 @@ export function frameworkErrorHandler(settings: Settings) {
       .status(error.statusCode && error.statusCode < 500 ? error.statusCode : 400)
       .header("cache-control", "no-store")
       .send({ success: false, message: BAD_URL });
+  };
+}
+
+const PARSER_REFUSALS: Record<string, { status: number; reason: string; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: "Request Timeout", message: MESSAGES.requestTimeout },
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: "Request Header Fields Too Large",
+    message: MESSAGES.headersTooLarge,
+  },
+};
+const BAD_REQUEST = { status: 400, reason: "Bad Request", message: MESSAGES.badRequest };
+
+/**
+ * Node's parser refuses some requests before Fastify sees them (a control byte in a header,
+ * Transfer-Encoding beside Content-Length, headers past 16 kB, a request past its time-out).
+ * This answers them like every other refusal: JSON with an Indonesian message and the security
+ * headers, then closes the socket. Passed as `clientErrorHandler`.
+ */
+export function clientErrorHandler(settings: Settings) {
+  const headers = Object.entries({ ...securityHeaders(settings), "cache-control": "no-store" })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  return function (this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+    // a reset socket is gone: nothing to answer, and nothing worth a warning
+    if (error.code === "ECONNRESET" || socket.destroyed) {
+      socket.destroy();
+      return;
+    }
+    const refusal = (error.code && PARSER_REFUSALS[error.code]) || BAD_REQUEST;
+    this.log.debug({ code: error.code, status: refusal.status }, "request refused by the HTTP parser");
+    // an answer already under way on this socket cannot be followed by another
+    const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !answering?.headersSent) {
+      const body = JSON.stringify({ success: false, message: refusal.message });
+      socket.write(
+        `HTTP/1.1 ${refusal.status} ${refusal.reason}\r\n${headers}` +
+          `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+          `connection: close\r\n\r\n${body}`,
+      );
+      // ends the socket once the answer is out
+      socket.destroySoon();
+      return;
+    }
+    socket.destroy();
   };
 }
 

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { PARAMETER_KEYS, type ParameterKey, rateScore, SCORE_RANGES } from "@nuvesa/clinical";
-import type { FastifyInstance, InjectOptions } from "fastify";
+import type { FastifyInstance, FastifyServerOptions, InjectOptions } from "fastify";
 import pg from "pg";
 import { buildApp } from "../app.js";
 import { type Database, openDatabase } from "../db/database.js";
@@ -74,6 +74,11 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       register: { max: 1_000_000, windowMs: 60_000 },
       upload: { max: 1_000_000, windowMs: 60_000 },
     },
+    // parallel uploads by one account are how some suites race; the caps per account and address have tests of their own
+    uploadConcurrencyPerAccount: 1000,
+    uploadConcurrencyPerAddress: 1000,
+    // every test client is 127.0.0.1, some with a hundred requests at once; the cap has tests of its own
+    maxConnectionsPerAddress: 10_000,
     ...overrides,
   };
 }
@@ -83,11 +88,12 @@ export async function startServer(
   url: string,
   overrides: Partial<Settings> = {},
   clock = new TestClock(),
+  logger: FastifyServerOptions["logger"] = false,
 ): Promise<TestServer> {
   const database = openDatabase(url);
   await migrateToLatest(database);
   const settings = testSettings({ databaseUrl: url, ...overrides });
-  const app = await buildApp({ settings, database, now: clock.now });
+  const app = await buildApp({ settings, database, now: clock.now, logger });
   return {
     app,
     database,
@@ -114,6 +120,33 @@ export async function startScratchServer(
       await server.close();
       await scratch.drop();
     },
+  };
+}
+
+/** A logger for `startServer` that keeps every line it writes, parsed. */
+export function capturedLog(level = "debug") {
+  const lines: Record<string, unknown>[] = [];
+  const waiting: { match: (line: Record<string, unknown>) => boolean; resolve: () => void }[] = [];
+  const write = (text: string) => {
+    const line = JSON.parse(text) as Record<string, unknown>;
+    lines.push(line);
+    for (const waiter of waiting.filter((entry) => entry.match(line))) {
+      waiting.splice(waiting.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  };
+  return {
+    lines,
+    logger: { level, stream: { write } },
+    /** settles when a line with one of these messages has been written (at once if one was) */
+    waitFor: (...msgs: string[]) =>
+      new Promise<void>((resolve) => {
+        const match = (line: Record<string, unknown>) => msgs.includes(line.msg as string);
+        if (lines.some(match)) resolve();
+        else waiting.push({ match, resolve });
+      }),
+    /** every line as written, for looking for what must not be there */
+    text: () => lines.map((line) => JSON.stringify(line)).join("\n"),
   };
 }
 

@@ -1,4 +1,4 @@
-import { provider } from "../state";
+import { provider } from "@nuvesa/state";
 import { sessionStore } from "../storage";
 import { type HttpClient, httpClient } from "./http-client";
 

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, type Ref } from "../state";
+import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
 import { currentLocale, i18n } from "./i18n";
 import type { Locale } from "./locale";
 

@@ -1,5 +1,5 @@
 import { Printer } from "@capgo/capacitor-printer";
-import { A4, type PrintService } from "./print-service";
+import { A4, type PrintService } from "./page-format";
 
 /** Base64 in slices: one String.fromCharCode over a whole document overflows the call stack. */
 export function toBase64(bytes: Uint8Array): string {

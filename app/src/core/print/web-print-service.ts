@@ -1,6 +1,6 @@
 import { i18n } from "../i18n";
 import { log } from "../log";
-import { A4, type PrintService } from "./print-service";
+import { A4, type PrintService } from "./page-format";
 import "./print-bar.css";
 
 /** How long a hidden frame may take to show the document before a new tab is used instead. */

@@ -1,7 +1,9 @@
 import { useEffect, useState } from "react";
 import { log } from "../log";
 
-export type FloatingMessageTone = "info" | "error";
+import type { FloatingMessageTone } from "./tone";
+
+export type { FloatingMessageTone } from "./tone";
 
 type ToasterModule = typeof import("./themed-toaster");
 

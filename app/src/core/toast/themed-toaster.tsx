@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { Toaster, toast } from "sonner";
-import type { FloatingMessageTone } from "./floating-messages";
+import type { FloatingMessageTone } from "./tone";
 import "./themed-toaster.css";
 
 /** How long a floating message stays, unless swiped away. */

@@ -1,4 +1,13 @@
-import { NEUROMUSCULAR_KEYS, type ParameterKey, PHYSICAL_KEYS } from "@nuvesa/clinical";
+import {
+  formatHphtAge,
+  formatMeasurement,
+  hphtAge,
+  NEUROMUSCULAR_KEYS,
+  type ParameterKey,
+  PHYSICAL_KEYS,
+  parameterLabel,
+  recommendsObservation,
+} from "@nuvesa/clinical";
 import { Document, Font, Page, pdf, StyleSheet, Text, View } from "@react-pdf/renderer";
 import { format } from "date-fns";
 import type { ReactElement } from "react";
@@ -6,17 +15,27 @@ import notoSansBold from "../../../assets/fonts/pdf/noto-sans-bold.woff?inline";
 import notoSansItalic from "../../../assets/fonts/pdf/noto-sans-italic.woff?inline";
 import notoSansRegular from "../../../assets/fonts/pdf/noto-sans-regular.woff?inline";
 import { i18n } from "../../core/i18n";
-import { formatHphtAge, hphtAge } from "../patient/domain/hpht-age";
-import { parameterLabel } from "../patient/domain/labels";
-import { formatMeasurement } from "../patient/domain/measurement";
-import type { Patient } from "../patient/domain/patient";
-import { recommendsObservation } from "../patient/domain/recommendation";
 
 /** Translated texts of the document, by key; the print action fills them from the catalogue. */
 export type DocumentLabels = Readonly<Record<string, string>>;
 
 /** Who printed the document and when: `name`, `email`, `role`, `timestamp`. */
 export type PrinterData = Readonly<Record<string, string>>;
+
+/** What the document prints of one saved assessment (a patient record has these and more). */
+export interface MedicalRecord {
+  readonly name: string;
+  readonly createdAt: Date;
+  readonly ageInHours: number;
+  readonly weight: number;
+  readonly length: number;
+  readonly headCircumference: number;
+  readonly fundalHeight: number;
+  readonly hphtDate: Date;
+  readonly gestationalWeeks: string;
+  readonly totalScore: number;
+  readonly detailedScores?: Readonly<Record<string, number>> | undefined;
+}
 
 /** Without these the record would print rows and titles with nothing to say what they are. */
 export const ENFORCED_LABELS = [
@@ -207,7 +226,7 @@ function scoreKeysIn(keys: readonly ParameterKey[], scores: Readonly<Record<stri
 export class PdfGenerator {
   /** The record as an A4 PDF; fails with `MissingLabelError` when an enforced label is absent. */
   static async generateMedicalRecord(
-    record: Patient,
+    record: MedicalRecord,
     labels: DocumentLabels,
     printer: PrinterData,
     options: GenerateOptions = {},

@@ -4,7 +4,7 @@ import { z } from "zod";
 import type { AppContext } from "../../context.js";
 import { ApiError, MESSAGES, parseOrRefuse } from "../../errors.js";
 import { bearer, docSchema, refusal } from "../../openapi.js";
-import { callerOf, publicBase, requireAuth } from "../../plugins/auth.js";
+import { callerOf, publicBase, requireAuth, SIGNED_IN_BODY_LIMIT } from "../../plugins/auth.js";
 import { checkBody } from "../../plugins/bodies.js";
 import { rateLimit } from "../../plugins/rate-limits.js";
 import { loginBody, profileBody, registerBody, userSchema } from "./schemas.js";
@@ -36,17 +36,38 @@ async function readPhoto(ctx: AppContext, part: MultipartFile): Promise<service.
   return { data, contentType };
 }
 
-/** Uploads being read by this process: each may buffer a whole photo in memory. */
-function uploadSlots(limit: number) {
+/**
+ * Uploads being read by this process: each may buffer a whole photo in memory. One account, and
+ * one client address, hold only a few of them, so that a phone trickling its uploads cannot keep
+ * every other account waiting.
+ */
+function uploadSlots(settings: AppContext["settings"]) {
   let busy = 0;
+  const byAccount = new Map<number, number>();
+  const byAddress = new Map<string, number>();
+  const add = <K>(counts: Map<K, number>, key: K, step: number) => {
+    const next = (counts.get(key) ?? 0) + step;
+    if (next > 0) counts.set(key, next);
+    else counts.delete(key);
+  };
   return {
-    take(): boolean {
-      if (busy >= limit) return false;
+    /** A refusal when no slot is free for this account and address, else null (the slot is taken). */
+    take(account: number, address: string): ApiError | null {
+      if ((byAccount.get(account) ?? 0) >= settings.uploadConcurrencyPerAccount)
+        return new ApiError(429, MESSAGES.uploadsOfAccount, undefined, { "retry-after": "5" });
+      if ((byAddress.get(address) ?? 0) >= settings.uploadConcurrencyPerAddress)
+        return new ApiError(429, MESSAGES.uploadsOfAddress, undefined, { "retry-after": "5" });
+      if (busy >= settings.uploadConcurrency)
+        return new ApiError(503, MESSAGES.uploadsBusy, undefined, { "retry-after": "5" });
       busy += 1;
-      return true;
+      add(byAccount, account, 1);
+      add(byAddress, address, 1);
+      return null;
     },
-    give(): void {
+    give(account: number, address: string): void {
       busy -= 1;
+      add(byAccount, account, -1);
+      add(byAddress, address, -1);
     },
   };
 }
@@ -57,20 +78,18 @@ async function readProfileForm(
   slots: ReturnType<typeof uploadSlots>,
 ): Promise<{ fields: Record<string, unknown>; photo: service.Photo | null }> {
   if (!request.isMultipart()) return { fields: (request.body ?? {}) as Record<string, unknown>, photo: null };
-  if (!slots.take()) {
-    throw new ApiError(
-      503,
-      "Server sedang menerima banyak unggahan. Silakan coba lagi sebentar lagi.",
-      undefined,
-      {
-        "retry-after": "5",
-      },
-    );
+  // the form parser reads the bytes as sent: a compressed form never shows its boundary
+  const encoding = request.headers["content-encoding"];
+  if (encoding !== undefined && encoding.trim().toLowerCase() !== "identity") {
+    throw new ApiError(415, MESSAGES.compressedForm);
   }
+  const account = callerOf(request).id;
+  const refusal = slots.take(account, request.ip);
+  if (refusal) throw refusal;
   try {
     return await readParts(ctx, request);
   } finally {
-    slots.give();
+    slots.give(account, request.ip);
   }
 }
 
@@ -102,7 +121,7 @@ async function readParts(
 export function accountRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     const auth = requireAuth(ctx);
-    const slots = uploadSlots(ctx.settings.uploadConcurrency);
+    const slots = uploadSlots(ctx.settings);
 
     app.post(
       "/register",
@@ -179,7 +198,8 @@ export function accountRoutes(ctx: AppContext) {
     app.post(
       "/logout",
       {
-        preHandler: auth,
+        onRequest: auth,
+        bodyLimit: SIGNED_IN_BODY_LIMIT,
         schema: {
           tags: ["accounts"],
           summary: "Revoke the caller's token",
@@ -209,7 +229,8 @@ export function accountRoutes(ctx: AppContext) {
         "/profile/update",
         {
           config: { rateLimit: rateLimit(ctx, "upload") },
-          preHandler: auth,
+          onRequest: auth,
+          bodyLimit: SIGNED_IN_BODY_LIMIT,
           schema: {
             tags: ["accounts"],
             summary: "Change name and e-mail; the password and the photo (JPEG, PNG or WebP) only when given",

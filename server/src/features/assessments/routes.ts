@@ -4,7 +4,7 @@ import type { AppContext } from "../../context.js";
 import { latestMigration } from "../../db/migrate.js";
 import { invalidField, parseOrRefuse } from "../../errors.js";
 import { bearer, docSchema, refusal } from "../../openapi.js";
-import { bearerToken, callerOf, requireAuth } from "../../plugins/auth.js";
+import { bearerToken, callerOf, requireAuth, SIGNED_IN_BODY_LIMIT } from "../../plugins/auth.js";
 import { assessmentPayload, IDEMPOTENCY_KEY, savedAssessment } from "./schemas.js";
 import { HISTORY_MAX_LIMIT, history, historyCaller, historyParams, saveAssessment } from "./service.js";
 
@@ -16,7 +16,8 @@ export function assessmentRoutes(ctx: AppContext) {
     app.post(
       "/assessments",
       {
-        preHandler: auth,
+        onRequest: auth,
+        bodyLimit: SIGNED_IN_BODY_LIMIT,
         schema: {
           tags: ["assessments"],
           summary: "Save an assessment; the rating must match total_score, the weight class is computed",

@@ -14,7 +14,7 @@ export function fhirRoutes(ctx: AppContext) {
     app.get(
       "/assessments/fhir",
       {
-        preHandler: auth,
+        onRequest: auth,
         schema: {
           tags: ["fhir"],
           summary: "The caller's saved assessments as FHIR R4 Bundles, NDJSON (role admin: everyone's)",
@@ -45,7 +45,7 @@ export function fhirRoutes(ctx: AppContext) {
     app.get(
       "/assessments/:id/fhir",
       {
-        preHandler: auth,
+        onRequest: auth,
         schema: {
           tags: ["fhir"],
           summary: "One saved assessment as a FHIR R4 Bundle: the caller's own (role admin: any)",

@@ -12,7 +12,7 @@ export function parameterRoutes(ctx: AppContext) {
     app.get(
       "/parameters",
       {
-        preHandler: requireAuth(ctx),
+        onRequest: requireAuth(ctx),
         schema: {
           tags: ["score items"],
           summary: "The New Ballard items in order, the genital item once per sex",

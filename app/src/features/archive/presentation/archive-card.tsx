@@ -1,6 +1,6 @@
 import { Baby, ChevronRight } from "lucide-react";
 import { memo } from "react";
-import type { Patient } from "../../patient/domain/patient";
+import type { Patient } from "../../patient";
 
 /** A small bold label in white on a rounded ground of the given colour. */
 export function SmallChip({ text, color }: { text: string; color: string }) {

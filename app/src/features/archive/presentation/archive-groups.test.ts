@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PatientModel } from "../../patient/data/patient-model";
+import { PatientModel } from "../../patient";
 import { _getDateLabel, _groupByDate, archiveRows, type DayLabelContext } from "./archive-groups";
 import { NameIndex } from "./name-search";
 

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { enUS, id } from "date-fns/locale";
-import type { Patient } from "../../patient/domain/patient";
+import type { Patient } from "../../patient";
 
 /** What a day label needs from the screen: the two catalogue texts, the language and the clock. */
 export interface DayLabelContext {

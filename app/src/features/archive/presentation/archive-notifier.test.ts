@@ -1,8 +1,6 @@
+import { createQueryClient, createStore, listen, override, read, readNotifier } from "@nuvesa/state";
 import { describe, expect, it, vi } from "vitest";
-import { createQueryClient, createStore, listen, override, read, readNotifier } from "../../../core/state";
-import type { RecordMap } from "../../patient/data/history-cache";
-import type { PatientRemoteDataSource } from "../../patient/data/patient-remote-data-source";
-import { patientRemoteDataSourceProvider } from "../../patient/presentation/patient-providers";
+import { type PatientRemoteDataSource, patientRemoteDataSourceProvider, type RecordMap } from "../../patient";
 import { archiveProvider } from "./archive-notifier";
 
 const maps: RecordMap[] = ["Bayi Siti", "SITI Aminah", "Budi"].map((name, id) => ({ id, name }));

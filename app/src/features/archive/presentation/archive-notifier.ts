@@ -1,9 +1,5 @@
-import { AsyncValue, Notifier, notifierProvider, type Ref } from "../../../core/state";
-import type { Patient } from "../../patient/domain/patient";
-import {
-  patientHistoryProvider,
-  patientRemoteDataSourceProvider,
-} from "../../patient/presentation/patient-providers";
+import { AsyncValue, Notifier, notifierProvider, type Ref } from "@nuvesa/state";
+import { type Patient, patientHistoryProvider, patientRemoteDataSourceProvider } from "../../patient";
 import { NameIndex } from "./name-search";
 
 /** The archive's load state: the whole history, or the part the last search kept. */

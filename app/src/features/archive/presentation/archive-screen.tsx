@@ -1,3 +1,4 @@
+import { useNotifier } from "@nuvesa/state";
 import { CircleAlert, Inbox, Search } from "lucide-react";
 import {
   memo,
@@ -11,9 +12,8 @@ import {
 } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
-import { useNotifier } from "../../../core/state";
-import { ScreenTopBar } from "../../../presentation/widgets/screen-top-bar";
-import type { Patient } from "../../patient/domain/patient";
+import { ScreenTopBar } from "../../../ui/screen-top-bar";
+import type { Patient } from "../../patient";
 import { ArchiveCard } from "./archive-card";
 import { _groupByDate, type ArchiveRow, archiveRows, type DayLabelContext } from "./archive-groups";
 import { archiveProvider } from "./archive-notifier";

@@ -1,4 +1,4 @@
-import type { Patient } from "../../patient/domain/patient";
+import type { Patient } from "../../patient";
 
 /** Results kept for the last searches of one history: typing back and forth finds them again. */
 const KEPT_RESULTS = 64;

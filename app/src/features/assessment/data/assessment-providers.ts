@@ -1,5 +1,5 @@
+import { provider } from "@nuvesa/state";
 import { httpClientProvider } from "../../../core/http";
-import { provider } from "../../../core/state";
 import type { IAssessmentRepository } from "../domain/assessment-repository";
 import { AssessmentRemoteDataSource } from "./assessment-remote-data-source";
 import { AssessmentRepositoryImpl } from "./assessment-repository-impl";

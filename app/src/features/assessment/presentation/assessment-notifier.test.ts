@@ -1,16 +1,8 @@
+import { createQueryClient, createStore, listen, override, readNotifier, type Store } from "@nuvesa/state";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppException, httpClientProvider, TransportError } from "../../../core/http";
 import { failingClient } from "../../../core/http/testing/fake-server";
-import {
-  createQueryClient,
-  createStore,
-  listen,
-  override,
-  readNotifier,
-  type Store,
-} from "../../../core/state";
-import { Gender } from "../../patient/domain/patient";
-import { patientFormProvider } from "../../patient/presentation/patient-form-notifier";
+import { Gender, patientFormProvider } from "../../patient";
 import { assessmentRepositoryProvider } from "../data/assessment-providers";
 import type { AssessmentParameter } from "../domain/assessment-parameter";
 import type { IAssessmentRepository } from "../domain/assessment-repository";

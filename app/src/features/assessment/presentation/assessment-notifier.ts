@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, type Ref } from "../../../core/state";
+import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
 import { AssessmentState } from "./assessment-state";
 import { fetchParametersProvider } from "./fetch-parameters-provider";
 

@@ -1,11 +1,10 @@
+import { useStore, useWatch } from "@nuvesa/state";
 import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { imageCache } from "../../../core/image";
 import { useNavigator } from "../../../core/navigation";
-import { useStore, useWatch } from "../../../core/state";
-import { TitleBar } from "../../../presentation/widgets/title-bar";
-import { Gender } from "../../patient/domain/patient";
-import { patientFormProvider } from "../../patient/presentation/patient-form-notifier";
+import { TitleBar } from "../../../ui/title-bar";
+import { Gender, patientFormProvider } from "../../patient";
 import type { AssessmentOption } from "../domain/assessment-parameter";
 import { type AssessmentNotifier, assessmentProvider } from "./assessment-notifier";
 import { questionPage } from "./question-page";

@@ -1,5 +1,5 @@
+import { createQueryClient, createStore, read } from "@nuvesa/state";
 import { describe, expect, it } from "vitest";
-import { createQueryClient, createStore, read } from "../../../core/state";
 import { assessmentResultProvider } from "./assessment-result-provider";
 
 const store = () => createStore({ queryClient: createQueryClient() });

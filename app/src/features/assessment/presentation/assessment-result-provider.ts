@@ -1,5 +1,5 @@
 import { type AssessmentResult, rateScore } from "@nuvesa/clinical";
-import { providerFamily } from "../../../core/state";
+import { providerFamily } from "@nuvesa/state";
 
 /**
  * The rating of a total score, one member per score. Kept for the app's life: each score is rated

@@ -1,9 +1,9 @@
+import { useStore, useWatch } from "@nuvesa/state";
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { logLine } from "../../../core/log";
 import { useIsTopScreen, useNavigator, usePopGuard } from "../../../core/navigation";
-import { useStore, useWatch } from "../../../core/state";
-import { TitleBar } from "../../../presentation/widgets/title-bar";
+import { TitleBar } from "../../../ui/title-bar";
 import type { AssessmentParameter } from "../domain/assessment-parameter";
 import { assessmentProvider } from "./assessment-notifier";
 import { type AssessmentHalf, assessmentProgress } from "./assessment-progress";

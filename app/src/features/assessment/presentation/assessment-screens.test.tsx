@@ -1,7 +1,7 @@
+import { createQueryClient, createStore, override, StateProvider, type Store } from "@nuvesa/state";
 import { act, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, eagerScreen, type RouteParams, ScreenStackView } from "../../../core/navigation";
-import { createQueryClient, createStore, override, StateProvider, type Store } from "../../../core/state";
 import { routes } from "../../../routes";
 import { assessmentRepositoryProvider } from "../data/assessment-providers";
 import type { AssessmentParameter } from "../domain/assessment-parameter";

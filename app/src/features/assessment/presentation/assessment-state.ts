@@ -1,4 +1,4 @@
-import type { AsyncValue } from "../../../core/state";
+import type { AsyncValue } from "@nuvesa/state";
 import type { AssessmentParameter } from "../domain/assessment-parameter";
 
 export type ParametersLoad = AsyncValue<readonly AssessmentParameter[]>;

@@ -1,8 +1,7 @@
+import { type AsyncValue, provider } from "@nuvesa/state";
 import { queryOptions } from "@tanstack/react-query";
 import { type Locale, localeProvider } from "../../../core/i18n";
-import { type AsyncValue, provider } from "../../../core/state";
-import type { Gender } from "../../patient/domain/patient";
-import { patientFormProvider } from "../../patient/presentation/patient-form-notifier";
+import { type Gender, patientFormProvider } from "../../patient";
 import { assessmentRepositoryProvider } from "../data/assessment-providers";
 import type { AssessmentParameter } from "../domain/assessment-parameter";
 import type { IAssessmentRepository } from "../domain/assessment-repository";

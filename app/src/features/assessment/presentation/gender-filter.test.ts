@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Gender } from "../../patient/domain/patient";
+import { Gender } from "../../patient";
 import {
   type AssessmentParameter,
   isNeuromuscular,

@@ -1,4 +1,4 @@
-import { Gender } from "../../patient/domain/patient";
+import { Gender } from "../../patient";
 import type { AssessmentParameter } from "../domain/assessment-parameter";
 
 /**

@@ -1,5 +1,5 @@
+import { provider, type Ref } from "@nuvesa/state";
 import { httpClientProvider } from "../../../core/http";
-import { provider, type Ref } from "../../../core/state";
 import { sessionStore } from "../../../core/storage";
 import { AuthRepository, type IAuthRepository } from "./auth-repository";
 

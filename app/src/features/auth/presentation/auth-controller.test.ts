@@ -1,7 +1,7 @@
+import { createQueryClient, createStore, listen, notifierProvider, readNotifier } from "@nuvesa/state";
 import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../core/http";
 import { memoryStore } from "../../../core/http/testing/fake-server";
-import { createQueryClient, createStore, listen, notifierProvider, readNotifier } from "../../../core/state";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, type SessionStore } from "../../../core/storage";
 import type { IAuthRepository } from "../data/auth-repository";
 import { UserModel } from "../data/user-model";

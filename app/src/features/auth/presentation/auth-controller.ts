@@ -1,5 +1,5 @@
+import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
 import { log } from "../../../core/log";
-import { Notifier, notifierProvider, type Ref } from "../../../core/state";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, type SessionStore, sessionStore } from "../../../core/storage";
 import type { IAuthRepository } from "../data/auth-repository";
 import { authRepositoryProvider } from "../data/auth-repository-provider";

@@ -1,12 +1,5 @@
+import { createQueryClient, createStore, listen, override, readNotifier, type Store } from "@nuvesa/state";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  createQueryClient,
-  createStore,
-  listen,
-  override,
-  readNotifier,
-  type Store,
-} from "../../../core/state";
 import { Gender } from "../domain/patient";
 import { PatientFormNotifier, patientFormProvider, SUBMIT_WAIT_MS } from "./patient-form-notifier";
 

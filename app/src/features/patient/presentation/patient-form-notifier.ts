@@ -1,6 +1,6 @@
 import type { AssessmentPayload } from "@nuvesa/clinical";
+import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
 import { errorText } from "../../../core/http";
-import { Notifier, notifierProvider, type Ref } from "../../../core/state";
 import type { Gender } from "../domain/patient";
 import { parseDecimal, parseWholeNumber } from "./patient-form-rules";
 import { PatientFormState } from "./patient-form-state";

@@ -1,7 +1,7 @@
+import { createQueryClient, createStore, StateProvider, type Store } from "@nuvesa/state";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppNavigator, eagerScreen, type RouteParams, ScreenStackView } from "../../../core/navigation";
-import { createQueryClient, createStore, StateProvider, type Store } from "../../../core/state";
 import { routes } from "../../../routes";
 import { Gender } from "../domain/patient";
 import { patientFormProvider } from "./patient-form-notifier";

@@ -1,11 +1,11 @@
 import { BABY_NAME_MAX_LENGTH, ECONOMY_STATUSES, EDUCATION_LEVELS } from "@nuvesa/clinical";
+import { useNotifier } from "@nuvesa/state";
 import { CalendarDays, CalendarRange, ChevronDown } from "lucide-react";
 import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
-import { useNotifier } from "../../../core/state";
 import { showFloatingMessage } from "../../../core/toast";
-import { TitleBar } from "../../../presentation/widgets/title-bar";
+import { TitleBar } from "../../../ui/title-bar";
 import { formatDay, pickableDays, pickedDay, toDayValue } from "./form-dates";
 import { type PatientFormNotifier, patientFormProvider } from "./patient-form-notifier";
 import { PATIENT_FIELD_RULES } from "./patient-form-rules";

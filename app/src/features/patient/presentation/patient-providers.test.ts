@@ -1,9 +1,8 @@
+import { createQueryClient, createStore, override, read, readNotifier } from "@nuvesa/state";
 import { describe, expect, it, vi } from "vitest";
 import { memoryStore } from "../../../core/http/testing/fake-server";
-import { createQueryClient, createStore, override, read, readNotifier } from "../../../core/state";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage";
-import type { IAuthRepository } from "../../auth/data/auth-repository";
-import { AuthController, authControllerProvider } from "../../auth/presentation/auth-controller";
+import { AuthController, authControllerProvider, type IAuthRepository } from "../../auth";
 import { historyCacheProvider } from "./patient-providers";
 
 describe("historyCacheProvider", () => {

@@ -1,8 +1,8 @@
+import { type AsyncValue, Notifier, notifierFamily, provider, type Ref } from "@nuvesa/state";
 import { queryOptions } from "@tanstack/react-query";
 import { httpClientProvider } from "../../../core/http";
-import { type AsyncValue, Notifier, notifierFamily, provider, type Ref } from "../../../core/state";
 import { sessionStore } from "../../../core/storage";
-import { authControllerProvider, signedInUser } from "../../auth/presentation/auth-controller";
+import { authControllerProvider, signedInUser } from "../../auth";
 import { memoryHistoryCache } from "../data/history-cache";
 import { PatientRemoteDataSource } from "../data/patient-remote-data-source";
 import { PatientRepositoryImpl } from "../data/patient-repository-impl";

@@ -4,7 +4,7 @@ import en from "../../../../assets/translations/en.json";
 import id from "../../../../assets/translations/id.json";
 import { i18n } from "../../../core/i18n";
 import type { PrintRequest, PrintService } from "../../../core/print";
-import { UserModel } from "../../auth/data/user-model";
+import { UserModel } from "../../auth";
 import { fixtureRecord } from "../../pdf/testing/medical-record-fixture";
 import { readPdf } from "../../pdf/testing/read-pdf";
 import {

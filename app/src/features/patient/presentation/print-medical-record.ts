@@ -1,10 +1,8 @@
+import { formatHphtAgeWith, hphtAge, statusLabel, weightClassLabel } from "@nuvesa/clinical";
 import { format } from "date-fns";
 import { type PrintService, printService } from "../../../core/print";
-import type { UserModel } from "../../auth/data/user-model";
-import { roleLabelKey } from "../../auth/presentation/role-label";
-import type { DocumentLabels, PrinterData } from "../../pdf/pdf-generator";
-import { formatHphtAgeWith, hphtAge } from "../domain/hpht-age";
-import { statusLabel, weightClassLabel } from "../domain/labels";
+import { roleLabelKey, type UserModel } from "../../auth";
+import { type DocumentLabels, generateMedicalRecord, type PrinterData } from "../../pdf";
 import { isMaleGender, type Patient } from "../domain/patient";
 
 /** The catalogue lookup of the current language (react-i18next's `t`); `count` picks a plural. */
@@ -98,8 +96,7 @@ export interface PrintContext {
 export async function printMedicalRecord(record: Patient, context: PrintContext): Promise<void> {
   const printer = buildPrinterData(context.user, context.t, context.now);
   const labels = buildDocumentLabels(record, context.t, context.language);
-  const { PdfGenerator } = await import("../../pdf/pdf-generator");
-  const bytes = await PdfGenerator.generateMedicalRecord(record, labels, printer);
+  const bytes = await generateMedicalRecord(record, labels, printer);
   await (context.printer ?? printService).layoutPdf({
     name: medicalRecordJobName(record.name),
     onLayout: () => bytes,

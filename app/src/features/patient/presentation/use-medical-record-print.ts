@@ -1,9 +1,9 @@
+import { useStore } from "@nuvesa/state";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../core/i18n";
 import { log } from "../../../core/log";
-import { useStore } from "../../../core/state";
-import { authControllerProvider, signedInUser } from "../../auth/presentation/auth-controller";
+import { authControllerProvider, signedInUser } from "../../auth";
 import type { Patient } from "../domain/patient";
 import { printMedicalRecord } from "./print-medical-record";
 

@@ -1,12 +1,15 @@
+import { createQueryClient, createStore, listen, override, read, readNotifier } from "@nuvesa/state";
 import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../core/http";
 import { memoryStore } from "../../../core/http/testing/fake-server";
-import { createQueryClient, createStore, listen, override, read, readNotifier } from "../../../core/state";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from "../../../core/storage";
-import type { IAuthRepository } from "../../auth/data/auth-repository";
-import { authRepositoryProvider } from "../../auth/data/auth-repository-provider";
-import { UserModel } from "../../auth/data/user-model";
-import { AuthController, authControllerProvider } from "../../auth/presentation/auth-controller";
+import {
+  AuthController,
+  authControllerProvider,
+  authRepositoryProvider,
+  type IAuthRepository,
+  UserModel,
+} from "../../auth";
 import {
   _validateEmail,
   _validateName,

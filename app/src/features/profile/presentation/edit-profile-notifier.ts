@@ -1,10 +1,13 @@
 import { ACCOUNT_LIMITS, EMAIL_PATTERN } from "@nuvesa/clinical";
+import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
 import { log } from "../../../core/log";
-import { Notifier, notifierProvider, type Ref } from "../../../core/state";
-import type { IAuthRepository } from "../../auth/data/auth-repository";
-import { authRepositoryProvider } from "../../auth/data/auth-repository-provider";
-import { cleanErrorText } from "../../auth/presentation/account-rules";
-import { authControllerProvider, signedInUser } from "../../auth/presentation/auth-controller";
+import {
+  authControllerProvider,
+  authRepositoryProvider,
+  cleanErrorText,
+  type IAuthRepository,
+  signedInUser,
+} from "../../auth";
 import { EditProfileState } from "./edit-profile-state";
 
 /** The form's rules; each gives its fixed sentence, or nothing. */

@@ -1,14 +1,14 @@
+import { useNotifier } from "@nuvesa/state";
 import { KeyRound, Lock, Mail, User } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { errorSentence } from "../../../core/i18n";
 import { log } from "../../../core/log";
 import { useNavigator, usePopGuard } from "../../../core/navigation";
-import { useNotifier } from "../../../core/state";
 import { showFloatingMessage } from "../../../core/toast";
-import { CustomTextField } from "../../../presentation/widgets/custom-text-field";
-import { ScreenTopBar } from "../../../presentation/widgets/screen-top-bar";
-import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { CustomTextField } from "../../../ui/custom-text-field";
+import { ScreenTopBar } from "../../../ui/screen-top-bar";
+import { authControllerProvider } from "../../auth";
 import { PhotoUnreadableError, pickProfilePhoto } from "../data/profile-photo";
 import { editProfileProvider } from "./edit-profile-notifier";
 import { AvatarSection } from "./widgets/avatar-section";

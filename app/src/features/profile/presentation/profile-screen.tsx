@@ -1,10 +1,10 @@
+import { readNotifier, useStore } from "@nuvesa/state";
 import { Archive, LogOut, UserPen } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useIsTopScreen, useNavigator } from "../../../core/navigation";
-import { readNotifier, useStore } from "../../../core/state";
-import { ScreenTopBar } from "../../../presentation/widgets/screen-top-bar";
-import { authControllerProvider } from "../../auth/presentation/auth-controller";
+import { ScreenTopBar } from "../../../ui/screen-top-bar";
+import { authControllerProvider } from "../../auth";
 import { AvatarProfil } from "./widgets/avatar-profil";
 import { ProfilButton } from "./widgets/profil-button";
 import "./profile.css";

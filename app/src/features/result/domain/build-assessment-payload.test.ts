@@ -5,7 +5,7 @@ import {
   rateScore,
 } from "@nuvesa/clinical";
 import { describe, expect, it } from "vitest";
-import { Gender } from "../../patient/domain/patient";
+import { Gender } from "../../patient";
 import {
   buildAssessmentPayload,
   decimalText,

@@ -7,7 +7,7 @@ import {
   type ParameterKey,
 } from "@nuvesa/clinical";
 import { format } from "date-fns";
-import type { PatientFormFields } from "../../patient/presentation/patient-form-state";
+import type { PatientFormFields } from "../../patient";
 
 /** The patient form's values that a save sends. */
 export type PayloadForm = Pick<

@@ -1,4 +1,5 @@
 import { type AssessmentPayload, PARAMETER_KEYS } from "@nuvesa/clinical";
+import { createQueryClient, createStore, listen, override, StateProvider, type Store } from "@nuvesa/state";
 import { act, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -17,23 +18,12 @@ import {
   memoryStore,
 } from "../../../core/http/testing/fake-server";
 import { AppNavigator, eagerScreen, type RouteParams, ScreenStackView } from "../../../core/navigation";
-import {
-  createQueryClient,
-  createStore,
-  listen,
-  override,
-  StateProvider,
-  type Store,
-} from "../../../core/state";
 import { routes } from "../../../routes";
-import {
-  assessmentRemoteDataSourceProvider,
-  assessmentRepositoryProvider,
-} from "../../assessment/data/assessment-providers";
+import { type AssessmentParameter, assessmentProvider, assessmentRepositoryProvider } from "../../assessment";
+// a neighbour's data source, so the save's failures are the real mapping's over a fake server
+import { assessmentRemoteDataSourceProvider } from "../../assessment/data/assessment-providers";
 import { AssessmentRemoteDataSource } from "../../assessment/data/assessment-remote-data-source";
-import type { AssessmentParameter } from "../../assessment/domain/assessment-parameter";
-import { assessmentProvider } from "../../assessment/presentation/assessment-notifier";
-import { PatientFormNotifier, patientFormProvider } from "../../patient/presentation/patient-form-notifier";
+import { PatientFormNotifier, patientFormProvider } from "../../patient";
 import { ResultScreen } from "./result-screen";
 
 const messages = vi.hoisted(() => [] as { text: string; tone: string | undefined }[]);
@@ -61,10 +51,13 @@ async function open(dataSource: DataSourceOrClient) {
   store = createStore({
     queryClient: createQueryClient(),
     overrides: [
-      override(assessmentRepositoryProvider, () => ({
-        getParameters: async () => ITEMS,
-        submitAssessment: () => Promise.reject(new Error("the screen builds its own repository")),
-      })),
+      override(assessmentRepositoryProvider, (ref) => {
+        const remote = ref.watch(assessmentRemoteDataSourceProvider);
+        return {
+          getParameters: async () => ITEMS,
+          submitAssessment: (payload, key) => remote.postAssessment(payload, key),
+        };
+      }),
       // the form's one-second wait is the form's business, not this screen's
       override(patientFormProvider, () => new PatientFormNotifier(undefined, async () => {})),
       dataSource instanceof AssessmentRemoteDataSource

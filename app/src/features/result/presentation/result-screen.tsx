@@ -1,14 +1,11 @@
+import { useStore, useWatch } from "@nuvesa/state";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
-import { useStore, useWatch } from "../../../core/state";
 import { showFloatingMessage } from "../../../core/toast";
-import { TitleBar } from "../../../presentation/widgets/title-bar";
-import { assessmentRemoteDataSourceProvider } from "../../assessment/data/assessment-providers";
-import { AssessmentRepositoryImpl } from "../../assessment/data/assessment-repository-impl";
-import { assessmentProvider } from "../../assessment/presentation/assessment-notifier";
-import { assessmentResultProvider } from "../../assessment/presentation/assessment-result-provider";
-import { patientFormProvider } from "../../patient/presentation/patient-form-notifier";
+import { TitleBar } from "../../../ui/title-bar";
+import { assessmentProvider, assessmentRepositoryProvider, assessmentResultProvider } from "../../assessment";
+import { patientFormProvider } from "../../patient";
 import { buildAssessmentPayload } from "../domain/build-assessment-payload";
 import { periodComparisonKey } from "../domain/period-comparison";
 import { FirstFramePainted, usePaintedOnce } from "./first-frame";
@@ -46,7 +43,7 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
     const savedForm = formNotifier.state;
     setSubmitting(true);
     try {
-      const repository = new AssessmentRepositoryImpl(store.read(assessmentRemoteDataSourceProvider));
+      const repository = store.read(assessmentRepositoryProvider);
       const assessment = store.readNotifier(assessmentProvider).state;
       const payload = buildAssessmentPayload(savedForm, savedRating, assessment);
       await repository.submitAssessment(payload, formNotifier.saveKeyFor(payload));

@@ -1,7 +1,7 @@
 import { Save } from "lucide-react";
 import { useNavigator } from "../../../core/navigation";
 import { screenTimerMs } from "../../../core/timing";
-import { SuccessView } from "../../../presentation/widgets/success-view";
+import { SuccessView } from "../../../ui/success-view";
 
 export const SAVE_SUCCESS_REDIRECT_MS = screenTimerMs(2000);
 

@@ -1,7 +1,7 @@
+import { useWatch } from "@nuvesa/state";
 import { ArrowRight } from "lucide-react";
 import { memo, useMemo } from "react";
 import { useTranslation } from "react-i18next";
-import { useWatch } from "../../../../core/state";
 import type { AssessmentNotifier } from "../assessment-notifier";
 import { assessmentProvider } from "../assessment-notifier";
 

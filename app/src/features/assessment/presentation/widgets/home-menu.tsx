@@ -1,7 +1,7 @@
 import { Activity, Baby, Star } from "lucide-react";
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
-import { MenuCard } from "./menu-card";
+import { MenuCard } from "../../../../ui/menu-card";
 
 export interface HomeMenuProps {
   readonly onNeuromuscularTap: () => void;

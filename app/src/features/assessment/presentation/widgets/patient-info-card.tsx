@@ -1,12 +1,11 @@
+import { useStore, useWatch } from "@nuvesa/state";
 import { format } from "date-fns/format";
 import { enUS } from "date-fns/locale/en-US";
 import { id as idLocale } from "date-fns/locale/id";
 import { Baby, CalendarDays, CalendarRange, Clock } from "lucide-react";
 import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { useStore, useWatch } from "../../../../core/state";
-import { patientFormProvider } from "../../../patient/presentation/patient-form-notifier";
-import type { TextController } from "../../../patient/presentation/text-controller";
+import { patientFormProvider, type TextController } from "../../../patient";
 import { SleekItem } from "./sleek-item";
 
 function useText(controller: TextController): string {

@@ -1,9 +1,9 @@
 import { LOGIN_SENTENCES_EN } from "@nuvesa/clinical";
+import { liveNotifier } from "@nuvesa/state/testing";
 import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../../core/http";
 import { memoryStore } from "../../../../core/http/testing/fake-server";
 import { i18n, initI18n } from "../../../../core/i18n";
-import { liveNotifier } from "../../../../core/state/testing/live-notifier";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { UserModel } from "../../data/user-model";
 import { AuthController } from "../auth-controller";

@@ -1,7 +1,7 @@
 import { LOGIN_SENTENCES, LOGIN_SENTENCES_EN, loginSentenceFor } from "@nuvesa/clinical";
+import { Notifier, notifierProvider } from "@nuvesa/state";
 import { currentLocale } from "../../../../core/i18n";
 import { logLine } from "../../../../core/log";
-import { Notifier, notifierProvider } from "../../../../core/state";
 import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";
 import { LoginState } from "./login-state";

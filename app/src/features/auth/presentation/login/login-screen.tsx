@@ -1,10 +1,10 @@
+import { useNotifier } from "@nuvesa/state";
 import { Lock, Mail } from "lucide-react";
 import { type CSSProperties, useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { changeLocale, type Locale } from "../../../../core/i18n";
 import { useNavigator } from "../../../../core/navigation";
-import { useNotifier } from "../../../../core/state";
-import { CustomTextField } from "../../../../presentation/widgets/custom-text-field";
+import { CustomTextField } from "../../../../ui/custom-text-field";
 import { loginProvider } from "./login-notifier";
 import "../account-screens.css";
 import { AccountSubmit } from "../widgets/account-submit";

@@ -1,7 +1,7 @@
 import { Check } from "lucide-react";
 import { useNavigator } from "../../../../core/navigation";
 import { screenTimerMs } from "../../../../core/timing";
-import { SuccessView } from "../../../../presentation/widgets/success-view";
+import { SuccessView } from "../../../../ui/success-view";
 
 export const LOGIN_SUCCESS_MS = screenTimerMs(3500);
 

@@ -1,6 +1,6 @@
+import { liveNotifier } from "@nuvesa/state/testing";
 import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../../core/http";
-import { liveNotifier } from "../../../../core/state/testing/live-notifier";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { UserModel } from "../../data/user-model";
 import { RegisterNotifier } from "./register-notifier";

@@ -1,5 +1,5 @@
+import { Notifier, notifierProvider } from "@nuvesa/state";
 import { log } from "../../../../core/log";
-import { Notifier, notifierProvider } from "../../../../core/state";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { authRepositoryProvider } from "../../data/auth-repository-provider";
 import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN, PHONE_PATTERN } from "../account-rules";

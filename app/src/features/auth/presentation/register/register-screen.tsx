@@ -1,9 +1,9 @@
+import { useNotifier } from "@nuvesa/state";
 import { Baby, BriefcaseMedical, Hospital, Lock, type LucideIcon, Mail, Phone, User } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../../core/navigation";
-import { useNotifier } from "../../../../core/state";
-import { CustomTextField, type KeyboardType } from "../../../../presentation/widgets/custom-text-field";
+import { CustomTextField, type KeyboardType } from "../../../../ui/custom-text-field";
 import type { RegisterNotifier } from "./register-notifier";
 import { registerProvider } from "./register-notifier";
 import type { RegisterState } from "./register-state";

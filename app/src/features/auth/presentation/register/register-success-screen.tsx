@@ -1,7 +1,7 @@
 import { UserCheck } from "lucide-react";
 import { useNavigator } from "../../../../core/navigation";
 import { screenTimerMs } from "../../../../core/timing";
-import { SuccessView } from "../../../../presentation/widgets/success-view";
+import { SuccessView } from "../../../../ui/success-view";
 
 /** As long as the login success screen's. */
 export const REGISTER_SUCCESS_MS = screenTimerMs(3500);

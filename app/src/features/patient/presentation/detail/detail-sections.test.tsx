@@ -1,7 +1,7 @@
+import { createQueryClient, createStore, override, StateProvider, type Store } from "@nuvesa/state";
 import { render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { memoryStore } from "../../../../core/http/testing/fake-server";
-import { createQueryClient, createStore, override, StateProvider, type Store } from "../../../../core/state";
 import { AuthController, authControllerProvider } from "../../../auth/presentation/auth-controller";
 import { PatientModel } from "../../data/patient-model";
 import { DetailSheetSection } from "./detail-sheet-section";

@@ -1,10 +1,9 @@
-import { NEUROMUSCULAR_KEYS, PHYSICAL_KEYS } from "@nuvesa/clinical";
+import { NEUROMUSCULAR_KEYS, PHYSICAL_KEYS, parameterLabel } from "@nuvesa/clinical";
 import { format } from "date-fns";
 import { Activity, ListChecks, type LucideIcon, Printer, Ruler, UserRound } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../../core/i18n";
-import { parameterLabel } from "../../domain/labels";
 import type { Patient } from "../../domain/patient";
 import { useMedicalRecordPrint } from "../use-medical-record-print";
 import { _formatValue, _getScoreColor } from "./detail-values";

@@ -1,7 +1,5 @@
+import { formatHphtAgeWith, formatMeasurement, hphtAge, recommendsObservation } from "@nuvesa/clinical";
 import type { TFunction } from "i18next";
-import { formatHphtAgeWith, hphtAge } from "../../domain/hpht-age";
-import { formatMeasurement } from "../../domain/measurement";
-import { recommendsObservation } from "../../domain/recommendation";
 
 /** A measurement with its unit: "-" for 0 (not measured), else rounded to one decimal, "x.0" as "x". */
 export function _formatValue(value: number, unit: string): string {

@@ -1,9 +1,9 @@
+import { useNotifier } from "@nuvesa/state";
 import { CircleAlert } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../../core/navigation";
-import { useNotifier } from "../../../../core/state";
-import { ScreenTopBar } from "../../../../presentation/widgets/screen-top-bar";
+import { ScreenTopBar } from "../../../../ui/screen-top-bar";
 import { patientDetailProvider } from "../patient-providers";
 import { DetailSheetSection } from "./detail-sheet-section";
 import { MainInfoSection } from "./main-info-section";

@@ -1,6 +1,6 @@
+import { statusLabel, weightClassLabel } from "@nuvesa/clinical";
 import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../../core/i18n";
-import { statusLabel, weightClassLabel } from "../../domain/labels";
 import type { Patient } from "../../domain/patient";
 import { hphtAgeText, recommendationKey } from "./detail-values";
 

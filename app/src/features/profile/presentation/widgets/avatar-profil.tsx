@@ -1,9 +1,8 @@
+import { useNotifier } from "@nuvesa/state";
 import { CircleAlert, User } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useNotifier } from "../../../../core/state";
-import { authControllerProvider } from "../../../auth/presentation/auth-controller";
-import { roleLabelKey } from "../../../auth/presentation/role-label";
+import { authControllerProvider, roleLabelKey } from "../../../auth";
 
 function Photo({ photoUrl }: { photoUrl: string | undefined }) {
   const [failed, setFailed] = useState(false);

@@ -1,0 +1,3 @@
+import { Button } from "../ui/button";
+
+export const clock = Button;

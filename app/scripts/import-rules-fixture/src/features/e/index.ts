@@ -1,0 +1,3 @@
+import { loop } from "./loop";
+
+export const e = loop;

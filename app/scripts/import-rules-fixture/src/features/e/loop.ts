@@ -1,0 +1,3 @@
+import { e } from "./index";
+
+export const loop = () => e;

@@ -1,0 +1,4 @@
+import { a } from "../features/a";
+import { secret } from "../features/a/secret";
+
+export const home = `${a}${secret}`;

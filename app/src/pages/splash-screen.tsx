@@ -1,0 +1,84 @@
+import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { log } from "../core/log";
+import { useNavigator } from "../core/navigation";
+import { AUTH_TOKEN_KEY, type SessionStore, sessionStore } from "../core/storage";
+import { screenTimerMs } from "../core/timing";
+import "./splash-screen.css";
+
+export const SPLASH_ANIMATION_MS = screenTimerMs(800);
+export const SPLASH_HOLD_MS = screenTimerMs(1500);
+export const APP_VERSION = "v1.0.0";
+
+/**
+ * First screen: the logo's entrance, then off to the dashboard or the login by the stored token.
+ * A store that cannot be read says so, with "try again" and a way to sign in anew.
+ */
+export function SplashScreen({ store = sessionStore }: { store?: SessionStore }) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    navigator.preload("login");
+    navigator.preload("dashboard");
+  }, [navigator]);
+
+  useEffect(() => {
+    let mounted = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const route = async () => {
+      let token: string | null;
+      try {
+        token = await store.read(AUTH_TOKEN_KEY);
+      } catch (error) {
+        log("SPLASH", `auth_token tidak terbaca: ${String(error)}`);
+        if (mounted) setFailed(true);
+        return;
+      }
+      if (!mounted) return;
+      navigator.replace(token ? "dashboard" : "login");
+    };
+    if (attempt === 0) {
+      // The CSS animation runs for the same 800 ms; a timer tells its end even when animations are off.
+      const hold = () => timers.push(setTimeout(() => mounted && void route(), SPLASH_HOLD_MS));
+      timers.push(setTimeout(() => mounted && hold(), SPLASH_ANIMATION_MS));
+    } else {
+      void route();
+    }
+    return () => {
+      mounted = false;
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [store, navigator, attempt]);
+
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+
+  return (
+    <main className="splash-screen" data-screen="splash">
+      <div className="screen-glow" aria-hidden="true" />
+      <div className="splash-content">
+        <div className="splash-logo" role="img" aria-label="Nuvesa" />
+        <p className="splash-subtitle text-body-large">{t("splash.subtitle")}</p>
+        {failed ? (
+          <div className="splash-failure" role="alert">
+            <p className="text-body-medium">{t("splash.read_failed")}</p>
+            <button type="button" className="button-raised button-rounded" onClick={retry}>
+              {t("common.retry")}
+            </button>
+            <button type="button" className="button-text" onClick={() => navigator.replace("login")}>
+              {t("common.sign_in_again")}
+            </button>
+          </div>
+        ) : (
+          <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
+        )}
+      </div>
+      <p className="splash-version">{APP_VERSION}</p>
+    </main>
+  );
+}
