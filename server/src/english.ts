@@ -122,6 +122,17 @@ export const ENGLISH: Readonly<Record<string, string>> = {
     "Invalid form format. Send the data as complete multipart/form-data.",
   "Jenis data yang dikirim tidak didukung.": "The type of the data sent is not supported.",
   "Alamat tidak ditemukan.": "Address not found.",
+  "Formulir tidak boleh dikirim terkompresi (Content-Encoding). Kirim tanpa kompresi.":
+    "A form must not be sent compressed (Content-Encoding). Send it uncompressed.",
+  "Unggahan lain dari akun ini masih berjalan. Silakan coba lagi setelah selesai.":
+    "Another upload from this account is still running. Please retry when it has finished.",
+  "Terlalu banyak unggahan sekaligus dari alamat ini. Silakan coba lagi sebentar lagi.":
+    "Too many uploads at once from this address. Please retry in a moment.",
+  "Permintaan tidak dapat dibaca: format HTTP-nya tidak valid.":
+    "The request cannot be read: its HTTP format is invalid.",
+  "Header permintaan terlalu besar.": "The request's headers are too large.",
+  "Permintaan tidak selesai dikirim dalam batas waktu. Silakan coba lagi.":
+    "The request was not sent completely within the time allowed. Please retry.",
   "Alamat host permintaan tidak valid.": "The request's host address is invalid.",
   "Alamat tidak valid: bagian alamat tidak dapat dibaca.": "Invalid address: part of it cannot be read.",
   "Terjadi kesalahan pada server. Silakan coba lagi.": "Something went wrong on the server. Please retry.",
