@@ -59,6 +59,15 @@ describe("names and signs beyond Latin-1", () => {
 });
 
 describe("the result card and the English record", () => {
+  it("prints the chosen option's words under each item that has them", async () => {
+    const { text } = await textOf(
+      fixtureRecord({ detailedScores: { posture: 3, skin: 2 } }),
+      { ...FIXTURE_LABELS, option_posture: "Tungkai menekuk dan terbuka seperti katak", option_tail: "x" },
+      FIXTURE_PRINTER,
+    );
+    expect(squeeze(text)).toMatch(/Postur Tungkai menekuk dan terbuka seperti katak 3 .*Kulit 2/);
+  });
+
   it("gives the blue title bar its title", async () => {
     const { text } = await textOf(
       fixtureRecord(),

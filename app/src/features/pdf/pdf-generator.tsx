@@ -173,6 +173,8 @@ const stylesFor = ({ regular, bold, italic }: Faces) =>
       paddingVertical: 2.5,
     },
     scoreLineLabel: { color: MID_GREY, fontSize: 8 },
+    scoreLineText: { flex: 1, paddingRight: 6 },
+    scoreLineWords: { color: NAVY, fontSize: 7, marginTop: 1 },
     scoreBox: {
       width: 24,
       height: 16,
@@ -261,7 +263,11 @@ export class PdfGenerator {
     const scoreCard = (keys: readonly ParameterKey[], titleKey: string) =>
       PdfGenerator._buildInfoCard(
         scoreKeysIn(keys, record.detailedScores ?? {}).map((key) =>
-          PdfGenerator._buildScoreRow(parameterLabel(key, locale), record.detailedScores?.[key] as number),
+          PdfGenerator._buildScoreRow(
+            parameterLabel(key, locale),
+            record.detailedScores?.[key] as number,
+            label(labels, `option_${key}`),
+          ),
         ),
         label(labels, titleKey),
         { accentColor: NAVY },
@@ -431,10 +437,14 @@ export class PdfGenerator {
     );
   }
 
-  static _buildScoreRow(label: string, score: number): ReactElement {
+  /** An item's name, the chosen option's words under it when given, and the score. */
+  static _buildScoreRow(label: string, score: number, words = ""): ReactElement {
     return (
       <View style={styles.scoreLine}>
-        <Text style={styles.scoreLineLabel}>{label}</Text>
+        <View style={styles.scoreLineText}>
+          <Text style={styles.scoreLineLabel}>{label}</Text>
+          {words !== "" && <Text style={styles.scoreLineWords}>{words}</Text>}
+        </View>
         <View style={styles.scoreBox}>
           <Text style={styles.scoreBoxText}>{String(score)}</Text>
         </View>

@@ -7,6 +7,7 @@ import type { PrintRequest, PrintService } from "../../../core/print";
 import { UserModel } from "../../auth";
 import { fixtureRecord } from "../../pdf/testing/medical-record-fixture";
 import { readPdf } from "../../pdf/testing/read-pdf";
+import { optionWordsFrom } from "../domain/option-words";
 import {
   buildDocumentLabels,
   buildPrinterData,
@@ -157,7 +158,10 @@ describe("printMedicalRecord", () => {
     const record = fixtureRecord({ name: "Siti Rahma" });
     await i18n.changeLanguage("en");
     try {
-      await printMedicalRecord(record, { t: tIn("en"), language: "en", user, now: at, printer });
+      const words = optionWordsFrom({
+        data: [{ key: "arm_recoil", variant: null, options: [{ score: 4, label: "Elbow angle under 90°" }] }],
+      });
+      await printMedicalRecord(record, { t: tIn("en"), language: "en", user, now: at, printer, words });
     } finally {
       await i18n.changeLanguage("id");
     }
@@ -176,7 +180,7 @@ describe("printMedicalRecord", () => {
       "Term",
       "Observe",
       en.assessment.neuromuscular,
-      "Arm Recoil",
+      "Arm Recoil Elbow angle under 90° 4",
       `${en.patient_detail.printed_role}: ${en.dashboard.role_doctor}`,
       `${en.patient_detail.printed_at}: 11/10/2024 14:05`,
     ]) {

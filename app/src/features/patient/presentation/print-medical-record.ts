@@ -3,13 +3,25 @@ import { format } from "date-fns";
 import { type PrintService, printService } from "../../../core/print";
 import { roleLabelKey, type UserModel } from "../../auth";
 import { type DocumentLabels, generateMedicalRecord, type PrinterData } from "../../pdf";
+import { type OptionWords, optionWordFor } from "../domain/option-words";
 import { isMaleGender, type Patient } from "../domain/patient";
 
 /** The catalogue lookup of the current language (react-i18next's `t`); `count` picks a plural. */
 export type Translate = (key: string, options?: { count: number }) => string;
 
 /** The document's texts in the current language, in the document's order; stored values go through the label tables. */
-export function buildDocumentLabels(record: Patient, t: Translate, language: string): DocumentLabels {
+export function buildDocumentLabels(
+  record: Patient,
+  t: Translate,
+  language: string,
+  words?: OptionWords,
+): DocumentLabels {
+  // each scored item's chosen option in words, under "option_<key>"
+  const male = isMaleGender(record.gender);
+  const chosen = Object.entries(record.detailedScores ?? {}).flatMap(([key, score]) => {
+    const text = optionWordFor(words, key, score, male);
+    return text === undefined ? [] : [[`option_${key}`, text] as const];
+  });
   return {
     locale: language,
     print_date: t("patient_detail.print_date"),
@@ -56,6 +68,7 @@ export function buildDocumentLabels(record: Patient, t: Translate, language: str
     printed_role: t("patient_detail.printed_role"),
     printed_at: t("patient_detail.printed_at"),
     footer_disclaimer: t("patient_detail.footer_disclaimer"),
+    ...Object.fromEntries(chosen),
   };
 }
 
@@ -87,6 +100,8 @@ export interface PrintContext {
   readonly user: UserModel | null;
   readonly now?: Date;
   readonly printer?: PrintService;
+  /** the options' words in the document's language; without them the rows show scores alone */
+  readonly words?: OptionWords;
 }
 
 /**
@@ -95,7 +110,7 @@ export interface PrintContext {
  */
 export async function printMedicalRecord(record: Patient, context: PrintContext): Promise<void> {
   const printer = buildPrinterData(context.user, context.t, context.now);
-  const labels = buildDocumentLabels(record, context.t, context.language);
+  const labels = buildDocumentLabels(record, context.t, context.language, context.words);
   const bytes = await generateMedicalRecord(record, labels, printer);
   await (context.printer ?? printService).layoutPdf({
     name: medicalRecordJobName(record.name),

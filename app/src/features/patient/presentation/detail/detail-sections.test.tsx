@@ -1,6 +1,7 @@
 import { createQueryClient, createStore, override, StateProvider, type Store } from "@nuvesa/state";
 import { render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { type HttpClient, httpClientProvider } from "../../../../core/http";
 import { memoryStore } from "../../../../core/http/testing/fake-server";
 import { AuthController, authControllerProvider } from "../../../auth/presentation/auth-controller";
 import { PatientModel } from "../../data/patient-model";
@@ -11,10 +12,21 @@ let store: Store;
 afterEach(() => store.dispose());
 
 /** The two sections of a record read from `map`; texts show as their catalogue keys. */
-function show(map: Record<string, unknown>) {
+function show(map: Record<string, unknown>, items: unknown[] = []) {
+  // the server's items, as GET /parameters answers in the app's language
+  const client = {
+    get: async (path: string) => ({
+      status: 200,
+      headers: {},
+      data: path === "/parameters" ? { data: items } : {},
+    }),
+  } as unknown as HttpClient;
   store = createStore({
     queryClient: createQueryClient(),
-    overrides: [override(authControllerProvider, () => new AuthController({ session: memoryStore() }))],
+    overrides: [
+      override(authControllerProvider, () => new AuthController({ session: memoryStore() })),
+      override(httpClientProvider, () => client),
+    ],
   });
   const patient = PatientModel.fromMap({
     id: 1,
@@ -62,6 +74,38 @@ describe("the detail sections", () => {
     const sheet = show(map);
     expect(within(sheet).queryByText("patient_detail.detail_scores") !== null).toBe(shown);
     expect(sheet.querySelectorAll(".detail-score-badge")).toHaveLength(rows);
+  });
+
+  it.each([
+    ["male", "Testes down, good rugae"],
+    ["female", "Majora large, minora small"],
+  ])("each item row of a %s baby shows the chosen option's words", async (gender, genitalWords) => {
+    const item = (key: string, variant: string | null, options: [number, string][]) => ({
+      key,
+      variant,
+      options: options.map(([score, label]) => ({ score, label })),
+    });
+    const sheet = show({ gender, detailed_scores: { posture: 3, skin: -1, genitals: 3 } }, [
+      item("posture", null, [
+        [3, "Legs flexed and abducted (frog-like), arms slightly flexed"],
+        [4, "Full flexion of arms and legs"],
+      ]),
+      item("skin", null, [[-1, "Sticky, friable, transparent"]]),
+      item("genitals", "male", [[3, "Testes down, good rugae"]]),
+      item("genitals", "female", [[3, "Majora large, minora small"]]),
+    ]);
+    await within(sheet).findByText(genitalWords);
+    expect([...sheet.querySelectorAll(".detail-score-words")].map((w) => w.textContent)).toEqual([
+      "Legs flexed and abducted (frog-like), arms slightly flexed",
+      "Sticky, friable, transparent",
+      genitalWords,
+    ]);
+  });
+
+  it("without the items' words the rows show the scores alone", () => {
+    const sheet = show({ detailed_scores: { posture: 3 } });
+    expect(sheet.querySelectorAll(".detail-score-badge")).toHaveLength(1);
+    expect(sheet.querySelector(".detail-score-words")?.textContent).toBe("");
   });
 
   it.each([

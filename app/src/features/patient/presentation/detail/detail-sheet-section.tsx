@@ -1,10 +1,13 @@
 import { NEUROMUSCULAR_KEYS, PHYSICAL_KEYS, parameterLabel } from "@nuvesa/clinical";
+import { useWatch } from "@nuvesa/state";
 import { format } from "date-fns";
 import { Activity, ListChecks, type LucideIcon, Printer, Ruler, UserRound } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../../core/i18n";
-import type { Patient } from "../../domain/patient";
+import { type OptionWords, optionWordFor } from "../../domain/option-words";
+import { isMaleGender, type Patient } from "../../domain/patient";
+import { optionWordsProvider } from "../patient-providers";
 import { useMedicalRecordPrint } from "../use-medical-record-print";
 import { _formatValue, _getScoreColor } from "./detail-values";
 import { ResultCard } from "./result-card";
@@ -45,10 +48,14 @@ function ScoreColumn({
   title,
   keys,
   scores,
+  words,
+  male,
 }: {
   title: string;
   keys: readonly string[];
   scores: Readonly<Record<string, number>>;
+  words: OptionWords | undefined;
+  male: boolean;
 }) {
   const locale = currentLocale();
   return (
@@ -59,7 +66,13 @@ function ScoreColumn({
           .filter((key) => Object.hasOwn(scores, key))
           .map((key) => (
             <li key={key}>
-              <span className="detail-score-name">{parameterLabel(key, locale)}</span>
+              <span className="detail-score-text">
+                <span className="detail-score-name">{parameterLabel(key, locale)}</span>
+                {/* what was observed, so the score can be checked */}
+                <span className="detail-score-words">
+                  {optionWordFor(words, key, scores[key] as number, male) ?? ""}
+                </span>
+              </span>
               <ScoreBadge score={scores[key] as number} />
             </li>
           ))}
@@ -81,6 +94,9 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
   const { t } = useTranslation();
   // isPrinting is set and cleared by the print action; it ends with the section
   const { isPrinting, print } = useMedicalRecordPrint();
+  const wordsState = useWatch(optionWordsProvider);
+  // without the words (offline, a failure) the rows show the scores alone
+  const words = wordsState.data;
 
   const p = patient;
   return (
@@ -128,11 +144,15 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
               title={t("patient_detail.neuromuscular_section")}
               keys={NEUROMUSCULAR_KEYS}
               scores={p.detailedScores}
+              words={words}
+              male={isMaleGender(p.gender)}
             />
             <ScoreColumn
               title={t("patient_detail.physical_section")}
               keys={PHYSICAL_KEYS}
               scores={p.detailedScores}
+              words={words}
+              male={isMaleGender(p.gender)}
             />
           </div>
         </div>
@@ -142,7 +162,7 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
         className="button-raised button-rounded detail-print"
         disabled={isPrinting}
         aria-busy={isPrinting}
-        onClick={() => void print(patient)}
+        onClick={() => void print(patient, words)}
       >
         {isPrinting ? (
           <>
