@@ -101,7 +101,7 @@ export function EditProfileScreen() {
           icon={User}
           initialValue={state.name}
           onChanged={(value) => notifier.updateName(value)}
-          errorText={state.nameError}
+          errorText={state.nameError && t(state.nameError)}
         />
         <FieldLabel text={t("profile.email")} />
         <CustomTextField
@@ -110,7 +110,7 @@ export function EditProfileScreen() {
           keyboardType="emailAddress"
           initialValue={state.email}
           onChanged={(value) => notifier.updateEmail(value)}
-          errorText={state.emailError}
+          errorText={state.emailError && t(state.emailError)}
         />
         <FieldLabel text={t("profile.new_password")} />
         <CustomTextField
@@ -118,7 +118,7 @@ export function EditProfileScreen() {
           icon={Lock}
           isPassword
           onChanged={(value) => notifier.updatePassword(value)}
-          errorText={state.passwordError}
+          errorText={state.passwordError && t(state.passwordError)}
         />
         <p className="edit-profile-help">{t("profile.password_desc")}</p>
         {state.needsCurrentPassword && (

@@ -58,9 +58,9 @@ describe("the detail sections", () => {
     expect(chip(sheet, "patient_detail.label_mother_economy")).toBe("-");
   });
 
-  it("shows the mother's age with its untranslated unit, and the measurements rounded", () => {
+  it("shows the mother's age in the language's years, and the measurements rounded", () => {
     const sheet = show({ mother_age: 28, weight_gr: 2500, height_cm: 48.56, head_circumference_cm: 0 });
-    expect(chip(sheet, "patient_detail.label_mother_age")).toBe("28 tahun");
+    expect(chip(sheet, "patient_detail.label_mother_age")).toBe("common.years_count");
     expect(chip(sheet, "patient_detail.label_weight")).toBe("2500 gr");
     expect(chip(sheet, "patient_detail.label_length")).toBe("48.6 cm");
     expect(chip(sheet, "patient_detail.label_head")).toBe("-");

@@ -1,4 +1,10 @@
-import { NEUROMUSCULAR_KEYS, PHYSICAL_KEYS, parameterLabel } from "@nuvesa/clinical";
+import {
+  economyLabel,
+  educationLabel,
+  NEUROMUSCULAR_KEYS,
+  PHYSICAL_KEYS,
+  parameterLabel,
+} from "@nuvesa/clinical";
 import { useWatch } from "@nuvesa/state";
 import { format } from "date-fns";
 import { Activity, ListChecks, type LucideIcon, Printer, Ruler, UserRound } from "lucide-react";
@@ -107,12 +113,24 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
           <ChipRow>
             <InfoChip
               label={t("patient_detail.label_mother_age")}
-              value={p.motherAge === undefined ? "-" : `${p.motherAge} tahun`}
+              value={p.motherAge === undefined ? "-" : t("common.years_count", { count: p.motherAge })}
             />
-            <InfoChip label={t("patient_detail.label_mother_education")} value={dash(p.motherEducation)} />
+            <InfoChip
+              label={t("patient_detail.label_mother_education")}
+              value={
+                p.motherEducation === undefined ? "-" : educationLabel(p.motherEducation, currentLocale())
+              }
+            />
           </ChipRow>
           <ChipRow>
-            <InfoChip label={t("patient_detail.label_mother_economy")} value={dash(p.motherEconomyStatus)} />
+            <InfoChip
+              label={t("patient_detail.label_mother_economy")}
+              value={
+                p.motherEconomyStatus === undefined
+                  ? "-"
+                  : economyLabel(p.motherEconomyStatus, currentLocale())
+              }
+            />
             <InfoChip
               label={t("patient_detail.label_parity")}
               value={`G${dash(p.parityG)} P${dash(p.parityP)} A${dash(p.parityA)}`}
