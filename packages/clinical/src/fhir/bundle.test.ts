@@ -5,6 +5,7 @@ import { classifyWeight } from "../weight-class.js";
 import { assessmentBundle, type ExportableAssessment } from "./bundle.js";
 import { nuvesaCodeSystems } from "./code-systems.js";
 import { CODE_SYSTEM_URLS, LOINC, UCUM } from "./codes.js";
+import { bundleOfRecordMap } from "./record.js";
 import { fhirR4Errors } from "./testing/validator.js";
 import type { Bundle, FhirResource } from "./types.js";
 
@@ -281,5 +282,23 @@ describe("the validator the tests rely on", () => {
     const bundle = assessmentBundle(record());
     breakIt(bundle);
     expect(fhirR4Errors(bundle)).not.toEqual([]);
+  });
+});
+
+describe("a record held as the server sent it", () => {
+  it("gives the record's own Bundle, examiner included", () => {
+    const saved = record();
+    const map = JSON.parse(JSON.stringify({ ...saved, extra_member: "ignored" }));
+    expect(bundleOfRecordMap(map, { examinerName: "Siti" })).toEqual(
+      assessmentBundle(saved, { examinerName: "Siti" }),
+    );
+  });
+
+  it.each([
+    ["without its scores", { detailed_scores: null }],
+    ["with a status the rating has not", { clinical_status: "Matang" }],
+    ["with its id as text", { id: "41" }],
+  ])("refuses a copy %s instead of exporting a wrong Bundle", (_name, damage) => {
+    expect(() => bundleOfRecordMap({ ...record(), ...damage })).toThrow();
   });
 });

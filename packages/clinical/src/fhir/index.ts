@@ -1,4 +1,5 @@
 export * from "./bundle.js";
 export * from "./code-systems.js";
 export * from "./codes.js";
+export * from "./record.js";
 export type * from "./types.js";

@@ -1,5 +1,5 @@
 import { brotliDecompressSync } from "node:zlib";
-import { assessmentBundle, type Bundle } from "@nuvesa/clinical";
+import { type Bundle, bundleOfRecordMap } from "@nuvesa/clinical";
 import { fhirR4Errors } from "@nuvesa/clinical/testing/fhir-validator";
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -86,7 +86,7 @@ describe.each(TARGETS)("FHIR export on %s", (target) => {
       expect(res.headers["cache-control"]).toBe("no-store");
       expect(fhirR4Errors(res.json())).toEqual([]);
       // what the app builds from its copy of the record is what the server sends
-      expect(res.json()).toEqual(assessmentBundle(record as never, { examinerName: "Bidan Sari" }));
+      expect(res.json()).toEqual(bundleOfRecordMap(record, { examinerName: "Bidan Sari" }));
       expect((await get(owner, `/api/assessments/${record.id}/fhir`)).body).toBe(res.body);
     }
   });
