@@ -31,7 +31,7 @@ export interface MedicalRecord {
   readonly length: number;
   readonly headCircumference: number;
   readonly fundalHeight: number;
-  readonly hphtDate: Date;
+  readonly hphtDate: Date | undefined;
   readonly gestationalWeeks: string;
   readonly totalScore: number;
   readonly detailedScores?: Readonly<Record<string, number>> | undefined;
@@ -240,17 +240,22 @@ export class PdfGenerator {
     }
     // the builders read the faces while the tree is made, synchronously below: calls never mix
     styles = STYLES[options.font ?? "embedded"];
-    const hphtText = format(record.hphtDate, "dd/MM/yyyy");
+    // no HPHT given: the date and its age both say so (the label, else "-")
+    const hphtDate = record.hphtDate;
+    const notGiven = label(labels, "hpht_not_given", "-");
+    const hphtText = hphtDate === undefined ? notGiven : format(hphtDate, "dd/MM/yyyy");
     const locale = label(labels, "locale", "id");
     // the caller may word the ages itself, with the language's plurals
     const hphtAgeText =
-      label(labels, "hpht_age_value") ||
-      PdfGenerator._calculateHphtAge(
-        record.hphtDate,
-        record.createdAt,
-        label(labels, "weeks_unit", "Minggu"),
-        label(labels, "days_unit", "Hari"),
-      );
+      hphtDate === undefined
+        ? notGiven
+        : label(labels, "hpht_age_value") ||
+          PdfGenerator._calculateHphtAge(
+            hphtDate,
+            record.createdAt,
+            label(labels, "weeks_unit", "Minggu"),
+            label(labels, "days_unit", "Hari"),
+          );
     const ageText = label(labels, "age_value") || `${record.ageInHours} ${label(labels, "age_unit")}`;
     const observation = label(labels, "observation", "Observasi");
     const recommendation = PdfGenerator._getRecommendation(

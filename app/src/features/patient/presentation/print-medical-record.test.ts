@@ -53,6 +53,7 @@ describe("buildDocumentLabels", () => {
       "gestational_age",
       "weeks_unit",
       "days_unit",
+      "hpht_not_given",
       "hpht_age_value",
       "classification",
       "classification_value",
@@ -138,6 +139,32 @@ describe("medicalRecordJobName", () => {
     ["By.  Ny Ani", "rekam_medis_By.__Ny_Ani.pdf"],
   ])("names %j %j", (name, expected) => {
     expect(medicalRecordJobName(name)).toBe(expected);
+  });
+});
+
+describe("a record saved without an HPHT", () => {
+  it.each([
+    ["id", "HPHT : Tidak diisi", "Usia Gestasi (HPHT) Tidak diisi"],
+    ["en", "LMP : Not given", "Gestational Age (LMP) Not given"],
+  ] as const)("in %s says so on paper, with no HPHT age", async (language, dateRow, ageRow) => {
+    const { jobs, printer } = (() => {
+      const jobs: Uint8Array[] = [];
+      const service: PrintService = {
+        async layoutPdf({ onLayout }: PrintRequest) {
+          jobs.push(await onLayout({ width: 595, height: 842 }));
+        },
+      };
+      return { jobs, printer: service };
+    })();
+    const record = { ...fixtureRecord(), hphtDate: undefined };
+    await printMedicalRecord(record, { t: tIn(language), language, user: null, now: at, printer });
+    const text = (await readPdf(jobs[0] as Uint8Array))
+      .map((page) => page.text)
+      .join(" ")
+      .replace(/\s+/g, " ");
+    expect(text).toContain(dateRow);
+    expect(text).toContain(ageRow);
+    expect(text).not.toMatch(/-?\d+ (Minggu|weeks?) (\d+ (Hari|days?) )?(Klasifikasi|Classification)/);
   });
 });
 

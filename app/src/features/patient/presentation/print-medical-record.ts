@@ -46,11 +46,14 @@ export function buildDocumentLabels(
     gestational_age: t("result.gestational_age"),
     weeks_unit: t("common.weeks"),
     days_unit: t("common.days"),
-    hpht_age_value: formatHphtAgeWith(
-      hphtAge(record.hphtDate, record.createdAt),
-      (count) => t("common.weeks_count", { count }),
-      (count) => t("common.days_count", { count }),
-    ),
+    hpht_not_given: t("patient_detail.hpht_not_given"),
+    ...(record.hphtDate !== undefined && {
+      hpht_age_value: formatHphtAgeWith(
+        hphtAge(record.hphtDate, record.createdAt),
+        (count) => t("common.weeks_count", { count }),
+        (count) => t("common.days_count", { count }),
+      ),
+    }),
     classification: t("result.classification"),
     classification_value: statusLabel(record.clinicalStatus, language),
     category: t("result.category"),

@@ -116,6 +116,16 @@ describe("the detail sections", () => {
     expect(within(sheet).queryAllByText("result.category")).toHaveLength(rows);
   });
 
+  it.each([
+    ["without an HPHT says so for the date and its age", {}, "patient_detail.hpht_not_given", true],
+    ["with an HPHT shows the day", { hpht_date: "2023-08-14" }, "14/08/2023", false],
+  ])("the record %s", (_case, map, date, notGiven) => {
+    const sheet = show(map);
+    expect(chip(sheet, "patient_form.hpht")).toBe(date);
+    const ageRow = within(sheet).getByText("patient_detail.hpht_age").parentElement?.textContent ?? "";
+    expect(ageRow.includes("patient_detail.hpht_not_given")).toBe(notGiven);
+  });
+
   it("a name of spaces shows the newborn text", () => {
     show({ patient_name: "   " });
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("patient_detail.newborn");

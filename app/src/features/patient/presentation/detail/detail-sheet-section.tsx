@@ -147,7 +147,12 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
         </ChipRow>
         <ChipRow>
           <InfoChip label={t("patient_form.tfu")} value={_formatValue(p.fundalHeight, "cm")} />
-          <InfoChip label={t("patient_form.hpht")} value={format(p.hphtDate, "dd/MM/yyyy")} />
+          <InfoChip
+            label={t("patient_form.hpht")}
+            value={
+              p.hphtDate === undefined ? t("patient_detail.hpht_not_given") : format(p.hphtDate, "dd/MM/yyyy")
+            }
+          />
         </ChipRow>
       </div>
       <div className="detail-block">
