@@ -142,7 +142,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     uploadLimitBytes: Math.round(uploadLimitMb * 1024 * 1024),
     corsOrigins: [...new Set([...CAPACITOR_ORIGINS, ...extraOrigins])],
     appDistDir: path.resolve(cwd, env.APP_DIST_DIR?.trim() || path.join(SERVER_DIR, "..", "app", "dist")),
-    staticDir: path.join(SERVER_DIR, "static"),
+    staticDir: path.resolve(cwd, env.STATIC_DIR?.trim() || path.join(SERVER_DIR, "static")),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL?.trim() || "info",
     // the app gives a photo upload 60 s to send; the rest is slack for a slow phone network

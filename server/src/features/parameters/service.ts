@@ -1,7 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { AppContext } from "../../context.js";
 import type { Language } from "../../language.js";
+import { type PictureVersions, pictureAddress } from "./picture-versions.js";
 import { listItemsWithOptions } from "./repository.js";
 import type { ScoreItem } from "./schemas.js";
 
@@ -11,25 +10,15 @@ type Loaded = Awaited<ReturnType<typeof listItemsWithOptions>>;
 const cache = new WeakMap<AppContext, Promise<Loaded>>();
 
 // Pictures with words have an English twin under nbs/en/; the others serve both languages.
-const english = new WeakMap<AppContext, Set<string>>();
-
-function englishPictures(ctx: AppContext): Set<string> {
-  let names = english.get(ctx);
-  if (!names) {
-    try {
-      names = new Set(fs.readdirSync(path.join(ctx.settings.staticDir, "nbs", "en")));
-    } catch {
-      names = new Set();
-    }
-    english.set(ctx, names);
-  }
-  return names;
-}
-
-function pictureUrl(ctx: AppContext, base: string, name: string | null, language: Language): string | null {
+function pictureUrl(
+  base: string,
+  name: string | null,
+  versions: PictureVersions,
+  language: Language,
+): string | null {
   if (!name) return null;
-  const folder = language === "en" && englishPictures(ctx).has(name) ? "nbs/en" : "nbs";
-  return `${base}/static/${folder}/${encodeURIComponent(name)}`;
+  const english = `nbs/en/${name}`;
+  return pictureAddress(base, language === "en" && versions.has(english) ? english : `nbs/${name}`, versions);
 }
 
 /** The items in the language asked for; a text without English stays Indonesian. */
@@ -51,13 +40,13 @@ export async function listScoreItems(
     variant: item.variant === "male" || item.variant === "female" ? item.variant : null,
     category: (en && item.category_en) || item.category,
     title: (en && item.title_en) || item.title,
-    image: pictureUrl(ctx, base, item.image_name, language),
+    image: pictureUrl(base, item.image_name, ctx.pictures, language),
     order_number: item.order_number,
     desc: (en && item.description_en) || item.description,
     options: item.options.map((option) => ({
       score: option.score,
       label: (en && option.label_en) || option.label,
-      image: pictureUrl(ctx, base, option.image_name, language),
+      image: pictureUrl(base, option.image_name, ctx.pictures, language),
     })),
   }));
 }
