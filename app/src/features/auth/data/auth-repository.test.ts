@@ -185,6 +185,25 @@ describe("register", () => {
 });
 
 describe("updateProfile", () => {
+  // a restart reads the stored user: it must be the updated one, and a refusal keeps the old one
+  it.each([
+    [
+      "a saved update",
+      json(200, { success: true, data: { user: { ...SERVER_USER, name: "Sari W", email: "w@k.id" } } }),
+      { ...SERVER_USER, name: "Sari W", email: "w@k.id" },
+    ],
+    [
+      "a refused update",
+      json(422, { success: false, message: "Format email tidak valid." }),
+      { name: "old" },
+    ],
+  ])("after %s the device keeps the user the server has", async (_case, answer, stored) => {
+    server.handle(answer);
+    const { store, repository } = setup({ [AUTH_USER_KEY]: '{"name":"old"}' });
+    await repository.updateProfile("Sari W", "w@k.id", "").catch(() => undefined);
+    expect(JSON.parse(store.values.get(AUTH_USER_KEY) ?? "")).toEqual(stored);
+  });
+
   it("sends the password and photo parts only when given, and takes the user from data.user", async () => {
     server.handle(json(200, { success: true, data: { user: { ...SERVER_USER, name: "Sari W" } } }));
     const { repository } = setup({ [AUTH_USER_KEY]: '{"name":"old"}' });
@@ -229,13 +248,6 @@ describe("updateProfile", () => {
     ["odd.constructor", "application/octet-stream"],
   ])("sends %s with the content type %s", (fileName, type) => {
     expect(contentTypeOf(fileName)).toBe(type);
-  });
-
-  it("leaves the stored user as it was", async () => {
-    server.handle(json(200, { success: true, data: { user: SERVER_USER } }));
-    const { store, repository } = setup({ [AUTH_USER_KEY]: '{"name":"old"}' });
-    await repository.updateProfile("Sari", "s@k.id");
-    expect(store.values.get(AUTH_USER_KEY)).toBe('{"name":"old"}');
   });
 
   it.each([

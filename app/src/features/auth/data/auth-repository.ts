@@ -177,7 +177,11 @@ export class AuthRepository implements IAuthRepository {
         const user = data && "user" in data ? data.user : body.data;
         log(TAG, `Mengirim data ke UserModel: ${describe(user)}`);
         try {
-          return UserModel.fromMap(user);
+          const updated = UserModel.fromMap(user);
+          // the stored user follows every successful update: a restart shows the new name,
+          // e-mail and photo, and the next edit starts from them
+          await this.store.write(AUTH_USER_KEY, JSON.stringify(user));
+          return updated;
         } catch (error) {
           log(TAG, "MAPPING ERROR: Terjadi kesalahan saat parsing JSON ke UserModel. Cek field di fromMap!");
           throw error;
