@@ -15,7 +15,7 @@ import { launchChromium, PHONE } from "../harness/browser.ts";
 import { buildProductionApp } from "../harness/build-app.ts";
 import { summarise } from "../harness/frame-timing.ts";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 // the splash's own entrance and hold (800 + 1500 ms) before it opens the dashboard
 const SPLASH_MS = 2300;
@@ -42,7 +42,6 @@ function watchDashboard(): void {
 
 interface Reload {
   firstPaint: number;
-  firstContentfulPaint: number;
   dashboard: number;
   /** the page came from the service worker */
   fromWorker: boolean;
@@ -55,8 +54,6 @@ async function reload(page: Page): Promise<Reload> {
     const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
     return {
       firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? Number.NaN,
-      firstContentfulPaint:
-        performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
       dashboard: window.__dashboardAt ?? Number.NaN,
       fromWorker: (navigation?.workerStart ?? 0) > 0,
     };
@@ -122,10 +119,10 @@ try {
     await server.stop();
   }
 
-  const median = (loads: Reload[], key: "firstPaint" | "firstContentfulPaint" | "dashboard") =>
+  const median = (loads: Reload[], key: "firstPaint" | "dashboard") =>
     summarise(loads.map((load) => load[key])).median;
   const ms = (value: number) => `${Math.round(value).toString().padStart(5)} ms`;
-  const row = (label: string, key: "firstPaint" | "firstContentfulPaint" | "dashboard", less = 0) => {
+  const row = (label: string, key: "firstPaint" | "dashboard", less = 0) => {
     const warm = median(online, key) - less;
     const cold = median(offline, key) - less;
     console.log(`  ${label.padEnd(34)}${ms(warm)}   ${ms(cold)}   ${(cold / warm).toFixed(2)} x`);
@@ -136,7 +133,6 @@ try {
   );
   console.log(`  ${"".padEnd(34)}   online    offline   offline / online`);
   row("first paint", "firstPaint");
-  row("first contentful paint", "firstContentfulPaint");
   row("usable dashboard", "dashboard");
   row(`  without the splash's ${SPLASH_MS} ms`, "dashboard", SPLASH_MS);
   const served = [...online, ...offline].filter((load) => load.fromWorker).length;

@@ -74,6 +74,7 @@ export async function buildApp({
     settings,
     now,
     pictures: readPictureVersions(settings.staticDir),
+    ...(database.writeBatch ? { writeBatch: database.writeBatch } : {}),
   };
   database.onConnectionError = (error) =>
     app.log.warn({ db: summarizeDatabaseError(error) }, "database connection lost");
