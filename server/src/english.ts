@@ -86,6 +86,8 @@ export const ENGLISH: Readonly<Record<string, string>> = {
     "Field tfu must be centimetres, written as text.",
   "Kolom tfu harus 0.0 (tidak diukur) atau antara {min} dan {max} cm.":
     "Field tfu must be 0.0 (not measured) or from {min} to {max} cm.",
+  "Kolom tfu memuat lebih banyak angka daripada yang dapat disimpan dengan tepat; tulis misalnya 28.5.":
+    "Field tfu has more digits than can be stored exactly; write for example 28.5.",
   'Kolom hpht_date harus berupa tanggal "yyyy-MM-dd" atau null.':
     'Field hpht_date must be a date "yyyy-MM-dd" or null.',
   "Kolom hpht_date tidak boleh sebelum {date}.": "Field hpht_date must not be before {date}.",

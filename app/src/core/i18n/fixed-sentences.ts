@@ -18,6 +18,19 @@ const ENGLISH: readonly (readonly [indonesian: string, english: string])[] = [
   ["Gagal memuat data: Status {x}", "Could not load the data: status {x}"],
   ["Gagal memuat riwayat: Status {x}", "Could not load the history: status {x}"],
   ["Terjadi kesalahan tidak terduga: {x}", "An unexpected error occurred: {x}"],
+  ["Login Gagal", "Sign-in failed"],
+  ["Registrasi Gagal", "Registration failed"],
+  ["Gagal memperbarui profil", "The profile could not be updated"],
+  ["Server tidak mengembalikan data terbaru", "The server did not return the updated data"],
+  [
+    "Koneksi timeout. Gambar mungkin terlalu besar atau internet lambat.",
+    "The connection timed out. The picture may be too large or the internet slow.",
+  ],
+  ["Gagal terhubung ke server: {x}", "Could not connect to the server: {x}"],
+  ["Gagal terhubung ke server", "Could not connect to the server"],
+  ["Terjadi kesalahan jaringan ({x})", "A network error occurred ({x})"],
+  ["Gagal memproses data profil: {x}", "The profile data could not be processed: {x}"],
+  ["Terjadi kesalahan sistem: {x}", "A system error occurred: {x}"],
 ];
 
 const PATTERNS = ENGLISH.map(([indonesian, english]) => {

@@ -2,7 +2,7 @@ import { useNotifier } from "@nuvesa/state";
 import { KeyRound, Lock, Mail, User } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { errorSentence } from "../../../core/i18n";
+import { errorSentence, inAppLanguage } from "../../../core/i18n";
 import { log } from "../../../core/log";
 import { useNavigator, usePopGuard } from "../../../core/navigation";
 import { showFloatingMessage } from "../../../core/toast";
@@ -137,7 +137,7 @@ export function EditProfileScreen() {
         )}
         {state.errorMessage !== undefined && (
           <p className="edit-profile-error" role="alert">
-            {state.errorMessage}
+            {inAppLanguage(state.errorMessage)}
           </p>
         )}
       </form>

@@ -1,6 +1,6 @@
 import { LOGIN_SENTENCES, LOGIN_SENTENCES_EN, loginSentenceFor } from "@nuvesa/clinical";
 import { Notifier, notifierProvider } from "@nuvesa/state";
-import { currentLocale } from "../../../../core/i18n";
+import { currentLocale, inAppLanguage } from "../../../../core/i18n";
 import { logLine } from "../../../../core/log";
 import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";
@@ -78,7 +78,7 @@ export class LoginNotifier extends Notifier<LoginState> {
     const english = currentLocale() === "en";
     const sentence = loginSentenceFor(message);
     if (sentence) return (english ? LOGIN_SENTENCES_EN : LOGIN_SENTENCES)[sentence];
-    if (message !== "") return message;
+    if (message !== "") return inAppLanguage(message);
     return english ? "Something went wrong. Please try again." : "Terjadi kesalahan. Silakan coba lagi.";
   }
 }
