@@ -268,6 +268,16 @@ try {
   const secondOpen = await openArchive();
   const secondHistory = history.at(-1);
 
+  // A restart with the server away: the archive opens from the sealed copy on the device.
+  await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.reload();
+  await arriveUnchecked(page, "dashboard", { ready: ".dashboard-header", timeout: 30_000 });
+  await openProfile(page, arriveUnchecked);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const deviceOpen = await openArchive();
+  const deviceRequests = history.length;
+
   const bare = summarise(await bareKeystrokes(await context.newPage(), counts));
   if (process.env.BENCH_VERBOSE)
     console.log(KEYS.map((k, i) => `${k}:${counts[i]}:${keystrokes[i]?.toFixed(0)}`).join(" "));
@@ -278,7 +288,7 @@ try {
   );
   console.log(`  seeding through the API:          ${seedSeconds.toFixed(1)} s`);
   console.log(
-    `  first opening → first rows:       ${firstOpen.toFixed(0)} ms (history ${firstHistory?.status}, ${kb(firstHistory?.bytes)} on the wire)`,
+    `  first opening → first rows:       ${firstOpen.toFixed(0)} ms (the device's copy filled page by page: ${history.filter((h) => h.status === 200).length} pages so far, the last ${kb(firstHistory?.bytes)} on the wire)`,
   );
   console.log(
     `  keystroke → filtered list frame:  median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames, ` +
@@ -291,6 +301,10 @@ try {
   );
   console.log(
     `  second opening (ETag) → first rows: ${secondOpen.toFixed(0)} ms (history ${secondHistory?.status}, ${secondHistory?.bytes ?? 0} bytes on the wire)`,
+  );
+  console.log(
+    `  after a restart, server away → first rows from the device's sealed copy: ${deviceOpen.toFixed(0)} ms ` +
+      `(target ≤ 300 ms; ${history.length - deviceRequests} history requests answered)`,
   );
   await context.close();
 } finally {
