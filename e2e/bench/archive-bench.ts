@@ -197,7 +197,7 @@ try {
   };
 
   const firstOpen = await openArchive();
-  const firstHistory = history.at(-1);
+  const firstPage = history[0];
 
   const search = screenOf(page, "archive").getByRole("textbox", { name: id("archive.search_hint") });
   // as a person does: the list is read, the field tapped; typing starts once the page is idle
@@ -288,7 +288,7 @@ try {
   );
   console.log(`  seeding through the API:          ${seedSeconds.toFixed(1)} s`);
   console.log(
-    `  first opening → first rows:       ${firstOpen.toFixed(0)} ms (the device's copy filled page by page: ${history.filter((h) => h.status === 200).length} pages so far, the last ${kb(firstHistory?.bytes)} on the wire)`,
+    `  first opening → first rows:       ${firstOpen.toFixed(0)} ms (the device's copy filled page by page, the first page ${kb(firstPage?.bytes)} on the wire)`,
   );
   console.log(
     `  keystroke → filtered list frame:  median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames, ` +
@@ -300,7 +300,7 @@ try {
       `ratio p95 ${(p95 / bare.p95).toFixed(2)}`,
   );
   console.log(
-    `  second opening (ETag) → first rows: ${secondOpen.toFixed(0)} ms (history ${secondHistory?.status}, ${secondHistory?.bytes ?? 0} bytes on the wire)`,
+    `  second opening (since) → first rows: ${secondOpen.toFixed(0)} ms (update ${secondHistory?.status}, ${secondHistory?.bytes ?? 0} bytes on the wire)`,
   );
   console.log(
     `  after a restart, server away → first rows from the device's sealed copy: ${deviceOpen.toFixed(0)} ms ` +
