@@ -69,7 +69,10 @@ describe("profile", () => {
     const photo = await largePhoto(page, 4000, 3000);
     expect(photo.length).toBeGreaterThan(300_000);
     const chooser = page.waitForEvent("filechooser");
-    await edit.getByRole("button", { name: "Ganti Foto" }).first().click();
+    await edit
+      .getByRole("button", { name: catalogueText("id", "profile.change_photo") })
+      .first()
+      .click();
     await (await chooser).setFiles({ name: "IMG_2024.png", mimeType: "image/png", buffer: photo });
     await edit.locator(".avatar-section img").waitFor();
 
@@ -112,7 +115,10 @@ describe("profile", () => {
       if (r.url().endsWith("/api/profile/update")) uploads.push(r.url());
     });
     const chooser = page.waitForEvent("filechooser");
-    await edit.getByRole("button", { name: "Ganti Foto" }).first().click();
+    await edit
+      .getByRole("button", { name: catalogueText("id", "profile.change_photo") })
+      .first()
+      .click();
     // the start of a real HEIC file: an ISO box "ftyp" of brand "heic"
     const heic = Buffer.concat([
       Buffer.from([0, 0, 0, 24]),

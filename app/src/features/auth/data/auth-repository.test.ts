@@ -185,6 +185,25 @@ describe("register", () => {
 });
 
 describe("updateProfile", () => {
+  // a restart reads the stored user: it must be the updated one, and a refusal keeps the old one
+  it.each([
+    [
+      "a saved update",
+      json(200, { success: true, data: { user: { ...SERVER_USER, name: "Sari W", email: "w@k.id" } } }),
+      { ...SERVER_USER, name: "Sari W", email: "w@k.id" },
+    ],
+    [
+      "a refused update",
+      json(422, { success: false, message: "Format email tidak valid." }),
+      { name: "old" },
+    ],
+  ])("after %s the device keeps the user the server has", async (_case, answer, stored) => {
+    server.handle(answer);
+    const { store, repository } = setup({ [AUTH_TOKEN_KEY]: TOKEN, [AUTH_USER_KEY]: '{"name":"old"}' });
+    await repository.updateProfile("Sari W", "w@k.id", "").catch(() => undefined);
+    expect(JSON.parse(store.values.get(AUTH_USER_KEY) ?? "")).toEqual(stored);
+  });
+
   it("sends the password and photo parts only when given, and takes the user from data.user", async () => {
     server.handle(json(200, { success: true, data: { user: { ...SERVER_USER, name: "Sari W" } } }));
     const { repository } = setup({ [AUTH_USER_KEY]: '{"name":"old"}' });
@@ -231,16 +250,7 @@ describe("updateProfile", () => {
     expect(contentTypeOf(fileName)).toBe(type);
   });
 
-  it("stores the server's new user, so that the next start shows it", async () => {
-    const renamed = { ...SERVER_USER, name: "Sari W", profile_photo_url: "http://x/api/photos/1" };
-    server.handle(json(200, { success: true, data: { user: renamed } }));
-    const { store, repository } = setup({ [AUTH_TOKEN_KEY]: TOKEN, [AUTH_USER_KEY]: '{"name":"old"}' });
-    await repository.updateProfile("Sari W", "s@k.id");
-    expect(JSON.parse(store.values.get(AUTH_USER_KEY) ?? "")).toEqual(renamed);
-  });
-
   it.each([
-    ["fails", json(422, { message: "Password saat ini salah." }), TOKEN],
     ["answers a user that cannot be read", json(200, { success: true, data: { user: { name: 3 } } }), TOKEN],
     ["answers after a sign-out", json(200, { success: true, data: { user: SERVER_USER } }), null],
     ["answers after another sign-in", json(200, { success: true, data: { user: SERVER_USER } }), "other"],
@@ -249,7 +259,6 @@ describe("updateProfile", () => {
     server.handle((request, response) => {
       if (tokenAtAnswer === null) store.values.clear();
       else if (tokenAtAnswer !== TOKEN) store.values.set(AUTH_TOKEN_KEY, tokenAtAnswer);
-      if (tokenAtAnswer !== null) store.values.set(AUTH_USER_KEY, '{"name":"old"}');
       handler(request, response);
     });
     await repository.updateProfile("Sari", "s@k.id").catch(() => undefined);
