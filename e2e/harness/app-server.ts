@@ -44,11 +44,10 @@ function command(
         HOST: "127.0.0.1",
         DATABASE_URL: join(dataDir, "nuvesa.sqlite"),
         APP_DIST_DIR: distDir,
-        ...(staticDir ? { STATIC_DIR: staticDir } : {}),
-        // Every browser test comes from 127.0.0.1: one address stands in for the many users the
-        // suite registers and signs in, so its counters must not refuse the suite itself.
+        // every test signs up from one address: the suite registers more accounts than a clinic's
+        // hour allows
         REGISTER_LIMIT_PER_HOUR: "1000",
-        LOGIN_LIMIT_PER_MINUTE: "1000",
+        ...(staticDir ? { STATIC_DIR: staticDir } : {}),
       },
     };
   }

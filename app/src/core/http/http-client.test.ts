@@ -24,6 +24,20 @@ describe("headers", () => {
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
   });
 
+  it("sends the app's language, read anew for every request, the document's by default", async () => {
+    server.handle(json(200, {}));
+    let language = "en";
+    const client = httpClient({ store: memoryStore(), baseUrl: server.url, language: () => language });
+    await client.get("/a");
+    language = "id";
+    await client.post("/b", {});
+    document.documentElement.lang = "en";
+    await httpClient({ store: memoryStore(), baseUrl: server.url }).get("/c");
+    document.documentElement.lang = "";
+    await httpClient({ store: memoryStore(), baseUrl: server.url }).get("/d");
+    expect(server.requests.map((r) => r.headers["accept-language"])).toEqual(["en", "id", "en", "id"]);
+  });
+
   it("reads the token anew for every request, an empty one included", async () => {
     server.handle(json(200, {}));
     const store = memoryStore();

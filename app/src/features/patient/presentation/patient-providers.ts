@@ -1,6 +1,10 @@
-import { AsyncValue, Notifier, notifierFamily, type Ref } from "@nuvesa/state";
+import { AsyncValue, Notifier, notifierFamily, provider, type Ref } from "@nuvesa/state";
 import { queryOptions } from "@tanstack/react-query";
+import { type HttpClient, httpClientProvider } from "../../../core/http";
+import { type Locale, localeProvider } from "../../../core/i18n";
+import { fetchOptionWords } from "../data/option-words";
 import { patientRepositoryProvider } from "../data/patient-repository-provider";
+import type { OptionWords } from "../domain/option-words";
 import type { Patient } from "../domain/patient";
 import type { IPatientRepository } from "../domain/patient-repository";
 import { localHistoryProvider } from "./local-history-provider";
@@ -40,3 +44,18 @@ export class PatientDetail extends Notifier<AsyncValue<Patient>> {
 export const patientDetailProvider = notifierFamily((id: string) => new PatientDetail(id), {
   name: "patientDetailProvider",
 });
+
+/** The options' words in one language; they change only with the server's items, so kept while watched. */
+export function optionWordsQuery(client: HttpClient, locale: Locale) {
+  return queryOptions<OptionWords>({
+    queryKey: ["optionWords", locale],
+    queryFn: () => fetchOptionWords(client),
+    staleTime: Number.POSITIVE_INFINITY,
+  });
+}
+
+/** The load state of the options' words in the app's language, for the detail and the print. */
+export const optionWordsProvider = provider<AsyncValue<OptionWords>>(
+  (ref) => ref.watchQuery(optionWordsQuery(ref.watch(httpClientProvider), ref.watch(localeProvider))),
+  { name: "optionWordsProvider" },
+);

@@ -19,13 +19,13 @@ import {
 } from "../../auth";
 import { type EditProfileState, editProfileStateOf, needsCurrentPassword } from "./edit-profile-state";
 
-/** The form's rules; each gives its fixed sentence, or nothing. */
+/** The form's rules; each gives the catalogue key of its sentence, or nothing. */
 export const PROFILE_RULES = {
-  name: accountRules.name({ empty: "Nama tidak boleh kosong", short: "Nama minimal 3 karakter" }),
-  email: accountRules.email({ empty: "Email tidak boleh kosong", invalid: "Format email tidak valid" }),
+  name: accountRules.name({ empty: "profile.error_name_empty", short: "profile.error_name_short" }),
+  email: accountRules.email({ empty: "profile.error_email_empty", invalid: "profile.error_email_invalid" }),
   /** An empty password keeps the current one; a new one has at least 6 characters as typed. */
   password: rules.optional(
-    rules.minLength(ACCOUNT_LIMITS.passwordMin, "Password minimal 6 karakter", { trim: false }),
+    rules.minLength(ACCOUNT_LIMITS.passwordMin, "profile.error_password_short", { trim: false }),
   ),
 } satisfies FormRules<EditProfileState>;
 

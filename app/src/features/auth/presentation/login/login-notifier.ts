@@ -1,7 +1,8 @@
-import { LOGIN_SENTENCES, loginSentenceFor } from "@nuvesa/clinical";
+import { LOGIN_SENTENCES, LOGIN_SENTENCES_EN, loginSentenceFor } from "@nuvesa/clinical";
 import { Notifier, notifierProvider } from "@nuvesa/state";
 import { type FormRules, fieldErrors, passes, updateClearingMessages } from "../../../../core/forms";
 import { shownText } from "../../../../core/http";
+import { currentLocale, inAppLanguage } from "../../../../core/i18n";
 import { logLine } from "../../../../core/log";
 import { accountRules } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";
@@ -69,11 +70,16 @@ export class LoginNotifier extends Notifier<LoginState> {
   }
 }
 
-/** A sign-in failure as a plain Indonesian sentence; an unknown message is shown as it is. */
+/**
+ * A sign-in failure as a plain sentence in the app's language (the server words its refusals in
+ * it too); an unknown message is shown as it is.
+ */
 function serverErrorSentence(message: string): string {
+  const english = currentLocale() === "en";
   const sentence = loginSentenceFor(message);
-  if (sentence) return LOGIN_SENTENCES[sentence];
-  return message === "" ? "Terjadi kesalahan. Silakan coba lagi." : message;
+  if (sentence) return (english ? LOGIN_SENTENCES_EN : LOGIN_SENTENCES)[sentence];
+  if (message !== "") return inAppLanguage(message);
+  return english ? "Something went wrong. Please try again." : "Terjadi kesalahan. Silakan coba lagi.";
 }
 
 /** Auto-disposed: the form starts empty each time the login screen opens. */

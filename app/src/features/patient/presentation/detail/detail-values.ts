@@ -1,4 +1,4 @@
-import { formatHphtAge, formatMeasurement, hphtAge, recommendsObservation } from "@nuvesa/clinical";
+import { formatHphtAgeWith, formatMeasurement, hphtAge, recommendsObservation } from "@nuvesa/clinical";
 import type { TFunction } from "i18next";
 
 /**
@@ -6,10 +6,14 @@ import type { TFunction } from "i18next";
  * record writes it (a negative span carries its sign in front: −30 days read "-4 Minggu 2 Hari").
  */
 export function hphtAgeText(hphtDate: Date, createdAt: Date, t: TFunction): string {
-  return formatHphtAge(hphtAge(hphtDate, createdAt), t("common.weeks"), t("common.days"));
+  return formatHphtAgeWith(
+    hphtAge(hphtDate, createdAt),
+    (count) => t("common.weeks_count", { count }),
+    (count) => t("common.days_count", { count }),
+  );
 }
 
-/** Catalogue key of the recommendation: observe from 37 to 42 weeks, else refer. */
+/** Catalogue key of the recommendation: observe at term (37 to 41 weeks), else refer. */
 export function recommendationKey(gestationalWeeks: string): string {
   return recommendsObservation(gestationalWeeks) ? "patient_detail.observation" : "patient_detail.refer";
 }
@@ -17,8 +21,8 @@ export function recommendationKey(gestationalWeeks: string): string {
 /** The baby's age at the screening as the header's badge shows it. */
 export function ageText(ageInHours: number, t: TFunction): string {
   if (ageInHours <= 0) return t("patient_detail.age_newborn");
-  if (ageInHours < 24) return t("patient_detail.age_hours", { hours: ageInHours });
-  return t("patient_detail.age_days", { days: Math.floor(ageInHours / 24) });
+  if (ageInHours < 24) return t("patient_detail.age_hours", { count: ageInHours });
+  return t("patient_detail.age_days", { count: Math.floor(ageInHours / 24) });
 }
 
 export interface ScoreColors {
