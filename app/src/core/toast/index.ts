@@ -1,1 +1,6 @@
-export { FloatingMessages, type FloatingMessageTone, showFloatingMessage } from "./floating-messages";
+export {
+  type FloatingMessageOptions,
+  FloatingMessages,
+  type FloatingMessageTone,
+  showFloatingMessage,
+} from "./floating-messages";

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { Toaster, toast } from "sonner";
-import type { FloatingMessageTone } from "./tone";
+import type { FloatingMessageOptions, FloatingMessageTone } from "./tone";
 import "./themed-toaster.css";
 
 /** How long a floating message stays, unless swiped away. */
@@ -24,7 +24,11 @@ export function ThemedToaster({ onReady }: { onReady: () => () => void }) {
   );
 }
 
-export function show(text: string, tone: FloatingMessageTone): void {
-  if (tone === "error") toast.error(text);
-  else toast(text);
+export function show(text: string, tone: FloatingMessageTone, options: FloatingMessageOptions = {}): void {
+  const settings = {
+    ...(options.action ? { action: { label: options.action.label, onClick: options.action.onTap } } : {}),
+    ...(options.durationMs === undefined ? {} : { duration: options.durationMs }),
+  };
+  if (tone === "error") toast.error(text, settings);
+  else toast(text, settings);
 }
