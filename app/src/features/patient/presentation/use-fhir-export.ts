@@ -1,4 +1,5 @@
-import { useStore } from "@nuvesa/state";
+import { exportableAssessmentSchema } from "@nuvesa/clinical";
+import { readNotifier, useStore } from "@nuvesa/state";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { log } from "../../../core/log";
@@ -6,6 +7,7 @@ import { showFloatingMessage } from "../../../core/toast";
 import { authControllerProvider, signedInUser } from "../../auth";
 import { PatientRepositoryImpl } from "../data/patient-repository-impl";
 import { exportFhirRecord } from "./fhir-export";
+import { localHistoryProvider } from "./local-history-provider";
 import { patientRemoteDataSourceProvider } from "./patient-providers";
 
 export interface FhirExport {
@@ -16,8 +18,8 @@ export interface FhirExport {
 }
 
 /**
- * The detail section's FHIR button: the record comes whole from the history the app holds, its
- * Bundle is built on the device. A failure says so in a floating message; a share sheet closed
+ * The detail section's FHIR button: the record comes whole from the device's copy of the history
+ * (else from the history the server sends), its Bundle is built on the device. A failure says so in a floating message; a share sheet closed
  * without sharing is no failure.
  */
 export function useFhirExport(): FhirExport {
@@ -39,8 +41,13 @@ export function useFhirExport(): FhirExport {
       running.current = true;
       setExporting(true);
       try {
-        const repository = new PatientRepositoryImpl(store.read(patientRemoteDataSourceProvider));
-        const record = await repository.getSavedRecord(patientId);
+        // the device's copy first, as the detail reads it: an export works offline too
+        const kept = await readNotifier(store, localHistoryProvider).savedRecord(patientId);
+        const record = kept
+          ? exportableAssessmentSchema.parse(kept)
+          : await new PatientRepositoryImpl(store.read(patientRemoteDataSourceProvider)).getSavedRecord(
+              patientId,
+            );
         const user = signedInUser(store.read(authControllerProvider));
         await exportFhirRecord(record, { user, title: t("patient_detail.export_fhir") });
       } catch (error) {
