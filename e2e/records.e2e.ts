@@ -231,6 +231,31 @@ describe("archive and detail", () => {
     await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
   });
 
+  it("the printed record's bar goes with its record: the profile form after it keeps its save button in reach", async () => {
+    const { page } = phone;
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
+    await saveRecords(phone.baseUrl, account.token, [variedPayload(1, random(5))]);
+    await openSignedIn(page, phone.baseUrl, account);
+    await openProfile(page);
+    const archive = await openArchive(page);
+    await archive.locator(".archive-card").click();
+    const detail = await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    await detail.getByRole("button", { name: id("patient_detail.print") }).click();
+    // the preview opens in a tab of its own on a phone; the bar stays on the record's screen
+    await page.locator(".print-bar").waitFor();
+    for (const tab of page.context().pages()) if (tab !== page) await tab.close();
+
+    await detail.getByRole("button", { name: id("common.back") }).click();
+    await waitForScreen(page, "archive");
+    await expect.poll(() => page.locator(".print-bar").count()).toBe(0);
+    await archive.getByRole("button", { name: id("common.back") }).click();
+    await waitForScreen(page, "profile");
+    const edit = await openEditProfile(page);
+    const save = edit.getByRole("button", { name: id("profile.save_changes") });
+    // a tap on the button reaches the button, not something over it
+    await save.click({ trial: true, timeout: 5_000 });
+  });
+
   it("a record saved without a weight shows no weight class, and an empty archive says so", async () => {
     const { page } = phone;
     const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../core/i18n";
 import { log } from "../../../core/log";
+import { dismissPrinted } from "../../../core/print";
 import { authControllerProvider, signedInUser } from "../../auth";
 import type { Patient } from "../domain/patient";
 import { printMedicalRecord } from "./print-medical-record";
@@ -25,10 +26,13 @@ export function useMedicalRecordPrint(): MedicalRecordPrint {
   const [isPrinting, setPrinting] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
+  const printed = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // the document's bar belongs to this record: it would cover the next screen's buttons
+      if (printed.current) void dismissPrinted();
     };
   }, []);
 
@@ -36,6 +40,7 @@ export function useMedicalRecordPrint(): MedicalRecordPrint {
     async (record: Patient) => {
       if (running.current) return;
       running.current = true;
+      printed.current = true;
       setPrinting(true);
       try {
         await printMedicalRecord(record, { t, language: currentLocale(), user });
@@ -45,6 +50,7 @@ export function useMedicalRecordPrint(): MedicalRecordPrint {
         running.current = false;
         // the section may be gone: leaving the screen ends the action without touching it
         if (mounted.current) setPrinting(false);
+        else void dismissPrinted();
       }
     },
     [t, user],
