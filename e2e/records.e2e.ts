@@ -69,7 +69,10 @@ describe("profile", () => {
     const photo = await largePhoto(page, 4000, 3000);
     expect(photo.length).toBeGreaterThan(300_000);
     const chooser = page.waitForEvent("filechooser");
-    await edit.getByRole("button", { name: "Ganti Foto" }).first().click();
+    await edit
+      .getByRole("button", { name: catalogueText("id", "profile.change_photo") })
+      .first()
+      .click();
     await (await chooser).setFiles({ name: "IMG_2024.png", mimeType: "image/png", buffer: photo });
     await edit.locator(".avatar-section img").waitFor();
 
@@ -112,7 +115,10 @@ describe("profile", () => {
       if (r.url().endsWith("/api/profile/update")) uploads.push(r.url());
     });
     const chooser = page.waitForEvent("filechooser");
-    await edit.getByRole("button", { name: "Ganti Foto" }).first().click();
+    await edit
+      .getByRole("button", { name: catalogueText("id", "profile.change_photo") })
+      .first()
+      .click();
     // the start of a real HEIC file: an ISO box "ftyp" of brand "heic"
     const heic = Buffer.concat([
       Buffer.from([0, 0, 0, 24]),
@@ -162,6 +168,58 @@ describe("profile", () => {
       ).status;
     expect(await login("rahasia-baru")).toBe(200);
     expect(await login(account.password)).toBe(401);
+  });
+
+  it("an update survives a restart: the new name shows, and a later edit of a new e-mail saves without the password", async () => {
+    const { page } = phone;
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Lama" });
+    await openSignedIn(page, phone.baseUrl, account);
+    await openProfile(page);
+    let edit = await openEditProfile(page);
+    const newEmail = `baru.${account.email}`;
+    await edit.getByRole("textbox", { name: id("profile.name_hint") }).fill("Bidan Baru");
+    await edit.getByRole("textbox", { name: id("profile.email_hint") }).fill(newEmail);
+    await edit.getByRole("textbox", { name: id("profile.current_password_hint") }).fill(account.password);
+    await edit.getByRole("button", { name: id("profile.save_changes") }).click();
+    await page.getByText(id("profile.update_success")).waitFor();
+    await waitForScreen(page, "profile", { ready: ".profile-name" });
+
+    // a restart offline: only the stored user can tell the new values
+    await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    const dashboard = await waitForScreen(page, "dashboard", { ready: ".dashboard-header" });
+    expect(await dashboard.locator(".dashboard-name").textContent()).toBe("Bidan Baru");
+    await page.unroute("**/api/**");
+    await openProfile(page);
+    edit = await openEditProfile(page);
+    expect(await edit.getByRole("textbox", { name: id("profile.email_hint") }).inputValue()).toBe(newEmail);
+    await edit.getByRole("textbox", { name: id("profile.name_hint") }).fill("Bidan Baru Lagi");
+    expect(await edit.getByRole("textbox", { name: id("profile.current_password_hint") }).count()).toBe(0);
+    const saved = page.waitForResponse((r) => r.url().endsWith("/api/profile/update"));
+    await edit.getByRole("button", { name: id("profile.save_changes") }).click();
+    expect((await saved).status()).toBe(200);
+    await page.getByText(id("profile.update_success")).waitFor();
+  });
+
+  it("opening the profile shows a change made on another phone, also after a restart", async () => {
+    const { page } = phone;
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Satu" });
+    await openSignedIn(page, phone.baseUrl, account);
+    const changed = await fetch(`${phone.baseUrl}/api/profile/update`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${account.token}`,
+        "Content-Type": "application/json",
+        Accept: "application/json",
+      },
+      body: JSON.stringify({ name: "Bidan Dua", email: account.email }),
+    });
+    expect(changed.status).toBe(200);
+    const profile = await openProfile(page);
+    await expect.poll(() => profile.locator(".profile-name").textContent()).toBe("Bidan Dua");
+    await page.reload();
+    const dashboard = await waitForScreen(page, "dashboard", { ready: ".dashboard-header" });
+    expect(await dashboard.locator(".dashboard-name").textContent()).toBe("Bidan Dua");
   });
 
   it("logout leads to login, and back does not return to the profile", async () => {

@@ -51,6 +51,11 @@ export interface HttpClient {
 
 export interface HttpClientSettings {
   readonly store: SessionStore;
+  /**
+   * The app's language, read for every request and sent as `Accept-Language` so that the server
+   * answers in it; by default the document's language, which the catalogue keeps current.
+   */
+  readonly language?: () => string;
   readonly baseUrl?: string;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
@@ -207,11 +212,15 @@ export class RequestDeadlines {
   }
 }
 
-/** The one configured client: every request carries "Accept" and, when one is stored, the token. */
+/**
+ * The one configured client: every request carries "Accept", "Accept-Language" and, when one is
+ * stored, the token.
+ */
 export function httpClient(settings: HttpClientSettings): HttpClient {
   const baseUrl = settings.baseUrl ?? API_BASE_URL;
   const connectMs = settings.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   const defaultReceiveMs = settings.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  const language = settings.language ?? (() => globalThis.document?.documentElement.lang || "id");
   const instance = axios.create({
     maxRedirects: MAX_REDIRECTS,
     responseType: "text",
@@ -227,6 +236,8 @@ export function httpClient(settings: HttpClientSettings): HttpClient {
       if (token !== null) config.headers.set("Authorization", `Bearer ${token}`);
     }
     config.headers.set("Accept", "application/json");
+    // the app's choice, never the browser's own list: an Indonesian app gets Indonesian texts
+    config.headers.set("Accept-Language", language());
     return config;
   });
 

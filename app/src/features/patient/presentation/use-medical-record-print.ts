@@ -5,6 +5,7 @@ import { currentLocale } from "../../../core/i18n";
 import { log } from "../../../core/log";
 import { dismissPrinted } from "../../../core/print";
 import { authControllerProvider, signedInUser } from "../../auth";
+import type { OptionWords } from "../domain/option-words";
 import type { Patient } from "../domain/patient";
 import { printMedicalRecord } from "./print-medical-record";
 
@@ -12,7 +13,7 @@ export interface MedicalRecordPrint {
   /** true from the press until the print service is done or the action failed */
   readonly isPrinting: boolean;
   /** runs the print action; a second press while one runs does nothing */
-  readonly print: (record: Patient) => Promise<void>;
+  readonly print: (record: Patient, words?: OptionWords) => Promise<void>;
 }
 
 /**
@@ -37,13 +38,13 @@ export function useMedicalRecordPrint(): MedicalRecordPrint {
   }, []);
 
   const print = useCallback(
-    async (record: Patient) => {
+    async (record: Patient, words?: OptionWords) => {
       if (running.current) return;
       running.current = true;
       printed.current = true;
       setPrinting(true);
       try {
-        await printMedicalRecord(record, { t, language: currentLocale(), user });
+        await printMedicalRecord(record, { t, language: currentLocale(), user, words });
       } catch (error) {
         log("PRINT", `medical record not printed: ${String(error)}`);
       } finally {
