@@ -1,5 +1,5 @@
 import { PARAMETER_KEYS } from "@nuvesa/clinical";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
 import { openEditProfile, openProfile, openSignedIn, registerAccount } from "./harness/accounts.ts";
@@ -333,6 +333,69 @@ describe("archive and detail", () => {
     expect(await detail.locator(".detail-name").textContent()).toBe(id("patient_detail.newborn"));
     expect(await detail.getByText(id("result.category")).count()).toBe(0);
     expect(await detail.getByText(id("patient_detail.label_weight")).count()).toBe(1);
+  });
+
+  // Three screens' worth of records: the list is windowed, so only some of them are in the page.
+  const MANY = 30;
+
+  /** The whole history under an empty field: a heading, a screen full of cards, the oldest at the end. */
+  async function expectWholeList(archive: Locator, oldest: string) {
+    const field = archive.getByRole("textbox", { name: id("archive.search_hint") });
+    expect(await field.inputValue()).toBe("");
+    expect(await archive.locator(".archive-panel").getAttribute("data-results")).toBe(String(MANY));
+    const list = archive.locator(".archive-list");
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await expect.poll(() => archive.locator(".archive-day").allTextContents()).toEqual([id("archive.today")]);
+    expect(await archive.locator(".archive-card").count()).toBeGreaterThan(5);
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await archive.getByText(oldest, { exact: true }).waitFor();
+  }
+
+  it.each([
+    ["with a search", "Kartika"],
+    ["without a search", ""],
+  ])("the archive keeps every record after open and back, twice, %s", async (_case, query) => {
+    const { page } = phone;
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
+    const next = random(21);
+    const names = Array.from({ length: MANY }, (_, i) =>
+      i === 5 ? "By. Ny. Kartika" : `By. Ny. Pasien ${String(i + 1).padStart(2, "0")}`,
+    );
+    // one at a time: the first saved is the oldest, listed last
+    await saveRecords(
+      phone.baseUrl,
+      account.token,
+      names.map((name, i) => variedPayload(i, next, { patient_name: name })),
+      1,
+    );
+    await openSignedIn(page, phone.baseUrl, account);
+    await openProfile(page);
+    const archive = await openArchive(page);
+    const field = archive.getByRole("textbox", { name: id("archive.search_hint") });
+
+    if (query !== "") {
+      await field.pressSequentially(query);
+      await expect.poll(() => archive.locator(".archive-card").count()).toBe(1);
+    }
+    await archive.locator(".archive-card").first().click();
+    await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    await screenOf(page, "patient-detail")
+      .getByRole("button", { name: id("common.back") })
+      .click();
+    await waitForScreen(page, "archive", { ready: ".archive-list" });
+    if (query !== "") await field.fill("");
+    await expectWholeList(archive, names[0] as string);
+
+    await archive.locator(".archive-card").nth(2).click();
+    await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    await page.goBack();
+    await waitForScreen(page, "archive", { ready: ".archive-list" });
+    await expectWholeList(archive, names[0] as string);
+
+    // left and opened again, the archive is whole too
+    await archive.getByRole("button", { name: id("common.back") }).click();
+    await waitForScreen(page, "profile");
+    await expectWholeList(await openArchive(page), names[0] as string);
   });
 
   it("later openings ask only for what was saved since, answered by a 304 once nothing changed", async () => {
