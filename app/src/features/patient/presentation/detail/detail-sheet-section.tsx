@@ -7,13 +7,14 @@ import {
 } from "@nuvesa/clinical";
 import { useWatch } from "@nuvesa/state";
 import { format } from "date-fns";
-import { Activity, ListChecks, type LucideIcon, Printer, Ruler, UserRound } from "lucide-react";
+import { Activity, FileJson, ListChecks, type LucideIcon, Printer, Ruler, UserRound } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../../core/i18n";
 import { type OptionWords, optionWordFor } from "../../domain/option-words";
 import { isMaleGender, type Patient } from "../../domain/patient";
 import { optionWordsProvider } from "../patient-providers";
+import { useFhirExport } from "../use-fhir-export";
 import { useMedicalRecordPrint } from "../use-medical-record-print";
 import { _formatValue, _getScoreColor } from "./detail-values";
 import { ResultCard } from "./result-card";
@@ -95,11 +96,12 @@ function hasMotherData(p: Patient): boolean {
   );
 }
 
-/** The body of a record: mother, measurements, result, item scores and the print button. */
+/** The body of a record: mother, measurements, result, item scores, the print and FHIR buttons. */
 export function DetailSheetSection({ patient }: { patient: Patient }) {
   const { t } = useTranslation();
   // isPrinting is set and cleared by the print action; it ends with the section
   const { isPrinting, print } = useMedicalRecordPrint();
+  const { isExporting, exportFhir } = useFhirExport();
   const wordsState = useWatch(optionWordsProvider);
   // without the words (offline, a failure) the rows show the scores alone
   const words = wordsState.data;
@@ -180,25 +182,41 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
           </div>
         </div>
       )}
-      <button
-        type="button"
-        className="button-raised button-rounded detail-print"
-        disabled={isPrinting}
-        aria-busy={isPrinting}
-        onClick={() => void print(patient, words)}
-      >
-        {isPrinting ? (
-          <>
-            <span className="progress-circle detail-print-progress" aria-hidden="true" />
-            {t("patient_detail.preparing_pdf")}
-          </>
-        ) : (
-          <>
-            <Printer size={20} aria-hidden="true" />
-            {t("patient_detail.print")}
-          </>
-        )}
-      </button>
+      <div className="detail-actions">
+        <button
+          type="button"
+          className="button-raised button-rounded detail-print"
+          disabled={isPrinting}
+          aria-busy={isPrinting}
+          onClick={() => void print(patient, words)}
+        >
+          {isPrinting ? (
+            <>
+              <span className="progress-circle detail-print-progress" aria-hidden="true" />
+              {t("patient_detail.preparing_pdf")}
+            </>
+          ) : (
+            <>
+              <Printer size={20} aria-hidden="true" />
+              {t("patient_detail.print")}
+            </>
+          )}
+        </button>
+        <button
+          type="button"
+          className="button-raised button-rounded detail-export-fhir"
+          disabled={isExporting}
+          aria-busy={isExporting}
+          onClick={() => void exportFhir(patient.id)}
+        >
+          {isExporting ? (
+            <span className="progress-circle detail-export-progress" aria-hidden="true" />
+          ) : (
+            <FileJson size={20} aria-hidden="true" />
+          )}
+          {t("patient_detail.export_fhir")}
+        </button>
+      </div>
     </section>
   );
 }
