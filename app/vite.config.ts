@@ -77,7 +77,14 @@ const devApi = { target: `http://127.0.0.1:${process.env.PORT || 8080}`, changeO
 
 // The e2e build carries test hooks and goes to its own folder, so a production dist never has them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), startTexts(), bootSplash(), bootSplashStyles(), webManifest(), precompress()],
+  plugins: [
+    react(),
+    startTexts(),
+    bootSplash(),
+    bootSplashStyles({ firstRoute: "src/features/auth/presentation/login/login-screen.tsx" }),
+    webManifest(),
+    precompress(),
+  ],
   server: {
     proxy: { "/api": devApi, "/static": devApi },
   },
