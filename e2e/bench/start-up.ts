@@ -156,6 +156,7 @@ try {
   );
   console.log(`  splash painted before the entry script arrived: ${painted} of ${loads.length} loads`);
   console.log(`  bytes until the login form: ${kB(median(loads.map((load) => load.totalBytes)))}`);
+  if (process.env.BENCH_VERBOSE) console.log(loads[0]?.scripts.join("\n"));
   const gzipOf = (path: string) => gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length;
   const scriptGzip = loads.map((load) => load.scripts.reduce((sum, path) => sum + gzipOf(path), 0));
   const jsBefore = median(scriptGzip);

@@ -104,7 +104,7 @@ export function DashboardScreen() {
       <div className="dashboard-column">
         <div className="dashboard-gap" />
         <DashboardHeader user={state.user} />
-        <div className="dashboard-flex" />
+        <div className="dashboard-flex dashboard-flex-upper" />
         <MenuSection />
         <div className="dashboard-flex" />
       </div>

@@ -4,6 +4,7 @@ import { log } from "../core/log";
 import { useNavigator } from "../core/navigation";
 import { AUTH_TOKEN_KEY, type SessionStore, sessionStore } from "../core/storage";
 import { screenTimerMs } from "../core/timing";
+import { preloadFloatingMessages } from "../core/toast";
 import { bootSplashPaintedAt } from "./boot-splash";
 import "./splash-screen.css";
 
@@ -67,6 +68,8 @@ export function SplashScreen({
       }
       if (!mounted) return;
       navigator.replace(token ? "dashboard" : "login");
+      // the floating messages' code comes behind the first screen, not before it
+      preloadFloatingMessages();
     };
     if (attempt === 0) {
       // The CSS animation runs for the same 800 ms; a timer tells its end even when animations are off.

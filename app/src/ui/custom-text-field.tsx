@@ -1,6 +1,7 @@
 import { Eye, EyeOff, type LucideIcon } from "lucide-react";
 import { type InputHTMLAttributes, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { useRevealFieldError } from "./reveal-field-error";
 import "./custom-text-field.css";
 
 export type KeyboardType = "text" | "emailAddress" | "phone";
@@ -40,9 +41,11 @@ export function CustomTextField({
   const [_obscureText, setObscureText] = useState(isPassword);
   const errorId = useId();
   const keyboard = KEYBOARDS[keyboardType];
+  const field = useRef<HTMLDivElement>(null);
+  useRevealFieldError(field, errorText);
 
   return (
-    <div className="custom-text-field">
+    <div ref={field} className="custom-text-field">
       <div className="text-field">
         <Icon size={22} aria-hidden="true" />
         <input

@@ -1,1 +1,6 @@
-export { FloatingMessages, type FloatingMessageTone, showFloatingMessage } from "./floating-messages";
+export {
+  FloatingMessages,
+  type FloatingMessageTone,
+  preloadFloatingMessages,
+  showFloatingMessage,
+} from "./floating-messages";

@@ -6,6 +6,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { showFloatingMessage } from "../../../core/toast";
 import { TitleBar } from "../../../ui/title-bar";
+import { ECONOMY_LABELS } from "./economy-label";
 import { formatDay, pickableDays, pickedDay, toDayValue } from "./form-dates";
 import { type PatientFormNotifier, patientFormProvider } from "./patient-form-notifier";
 import { PATIENT_FIELD_RULES } from "./patient-form-rules";
@@ -17,12 +18,6 @@ import { ScreeningTimeField } from "./widgets/screening-time-field";
 import { SectionHeader } from "./widgets/section-header";
 import { SubmitButton } from "./widgets/submit-button";
 import "./patient-form.css";
-
-const ECONOMY_LABELS: Readonly<Record<(typeof ECONOMY_STATUSES)[number], string>> = {
-  Baik: "patient_form.economy_good",
-  Cukup: "patient_form.economy_fair",
-  Kurang: "patient_form.economy_poor",
-};
 
 type FieldName =
   | "motherAge"
@@ -300,7 +295,7 @@ export function PatientFormScreen() {
           />
         </form>
       </div>
-      <div className="patient-form-bar">
+      <div className="patient-form-bar" data-bottom-bar>
         <SubmitButton isBusy={state.isSubmitting} onPressed={() => void submit()} />
       </div>
     </main>

@@ -46,6 +46,16 @@ describe("the detail sections", () => {
     expect(chip(sheet, "patient_detail.label_mother_economy")).toBe("-");
   });
 
+  it.each([
+    ["Cukup", "patient_form.economy_fair"],
+    ["cukup", "patient_form.economy_fair"],
+    ["KURANG", "patient_form.economy_poor"],
+    ["Sedang", "Sedang"],
+  ])("shows the stored economic status %s as the list's label %s", (stored, shown) => {
+    const sheet = show({ mother_economy_status: stored });
+    expect(chip(sheet, "patient_detail.label_mother_economy")).toBe(shown);
+  });
+
   it("shows the mother's age with its untranslated unit, and the measurements rounded", () => {
     const sheet = show({ mother_age: 28, weight_gr: 2500, height_cm: 48.56, head_circumference_cm: 0 });
     expect(chip(sheet, "patient_detail.label_mother_age")).toBe("28 tahun");

@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../../core/i18n";
 import type { Patient } from "../../domain/patient";
+import { economyLabelKey } from "../economy-label";
 import { useMedicalRecordPrint } from "../use-medical-record-print";
 import { _formatValue, _getScoreColor } from "./detail-values";
 import { ResultCard } from "./result-card";
@@ -83,6 +84,11 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
   const { isPrinting, print } = useMedicalRecordPrint();
 
   const p = patient;
+  // the list's own label; the stored value itself stays as it is
+  const economyText = (stored: string | undefined) => {
+    const key = stored === undefined ? undefined : economyLabelKey(stored);
+    return key ? t(key) : dash(stored);
+  };
   return (
     <section className="detail-sheet">
       {hasMotherData(p) && (
@@ -96,7 +102,10 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
             <InfoChip label={t("patient_detail.label_mother_education")} value={dash(p.motherEducation)} />
           </ChipRow>
           <ChipRow>
-            <InfoChip label={t("patient_detail.label_mother_economy")} value={dash(p.motherEconomyStatus)} />
+            <InfoChip
+              label={t("patient_detail.label_mother_economy")}
+              value={economyText(p.motherEconomyStatus)}
+            />
             <InfoChip
               label={t("patient_detail.label_parity")}
               value={`G${dash(p.parityG)} P${dash(p.parityP)} A${dash(p.parityA)}`}

@@ -1,5 +1,6 @@
 import type { LucideIcon } from "lucide-react";
 import { type InputHTMLAttributes, type ReactNode, useEffect, useId, useRef } from "react";
+import { useRevealFieldError } from "../../../../ui/reveal-field-error";
 import type { TextController } from "../text-controller";
 
 /** integer: digits only; decimal: digits and a point; text: letters. */
@@ -87,8 +88,10 @@ export function PatientFieldFrame({
   readonly children: ReactNode;
 }) {
   const invalid = errorText !== undefined;
+  const field = useRef<HTMLDivElement>(null);
+  useRevealFieldError(field, errorText);
   return (
-    <div className="patient-text-field">
+    <div ref={field} className="patient-text-field">
       <div
         className={
           invalid ? "text-field patient-field-box patient-field-invalid" : "text-field patient-field-box"
