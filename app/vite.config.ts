@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { bootSplash, bootSplashStyles } from "./scripts/boot-splash-plugin.ts";
 import { startTexts } from "./scripts/start-texts-plugin.ts";
 
@@ -71,6 +72,27 @@ function precompress(): Plugin {
   };
 }
 
+// The service worker (src/service-worker/sw.ts) with the list of the built files to precache. The
+// app registers it itself (src/core/offline) and writes its own manifest (above). Not in `npm run dev`:
+// there the files are Vite's, served fresh on every change.
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src/service-worker",
+    filename: "sw.ts",
+    injectRegister: false,
+    manifest: false,
+    devOptions: { enabled: false },
+    injectManifest: {
+      // every screen's chunk, the styles, the fonts (woff2: every browser that runs a service
+      // worker reads them), the catalogues, the guide's and the menus' pictures, the icons
+      globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
+      // the PDF builder's chunk is the largest file; printing must work offline too
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    },
+  });
+}
+
 // `npm run dev`: the API and the item pictures come from the server started beside Vite (PORT). The
 // Host header is kept, so the picture addresses the server writes lead back through this proxy.
 const devApi = { target: `http://127.0.0.1:${process.env.PORT || 8080}`, changeOrigin: false };
@@ -83,6 +105,7 @@ export default defineConfig(({ mode }) => ({
     bootSplash(),
     bootSplashStyles({ firstRoute: "src/features/auth/presentation/login/login-screen.tsx" }),
     webManifest(),
+    serviceWorker(),
     precompress(),
   ],
   server: {

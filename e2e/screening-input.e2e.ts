@@ -77,49 +77,46 @@ describe("the patient form", () => {
 });
 
 describe("the score items' pictures", () => {
-  it("are downloaded once: a second screening after a restart shows them from the device", async () => {
+  it("are all downloaded once right after sign-in, and a screening after a restart shows them from the device", async () => {
     const { page } = phone;
+    const pictures: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/static/")) pictures.push(request.url());
+    });
     const token = await signInNewAccount(page, phone.baseUrl, "id");
-    // the second item's pictures: the first question fetches them ahead
     const items = (
       (await (
         await fetch(`${phone.baseUrl}/api/parameters`, { headers: { Authorization: `Bearer ${token}` } })
       ).json()) as { data: { image: string | null; options: { image: string | null }[] }[] }
     ).data;
-    const ahead = [items[1]?.image, ...(items[1]?.options ?? []).map((option) => option.image)];
-    const pictures: string[] = [];
-    page.on("request", (request) => {
-      if (new URL(request.url()).pathname.startsWith("/static/")) pictures.push(request.url());
-    });
-    const openFirstQuestion = async () => {
-      await fillPatientForm(page, "id", BABY);
-      const assessment = await submitPatientForm(page, "id");
-      await assessment.getByRole("button", { name: catalogueText("id", "assessment.neuromuscular") }).click();
-      await expect.poll(() => assessment.locator(".assessment-card img").count()).toBe(6);
-      await assessment.locator(".assessment-card").first().click();
-      const question = screenOf(page, "assessment-question");
-      await expect.poll(() => question.locator(".option-card img").count()).toBe(5);
-    };
-
-    await openFirstQuestion();
-    expect(pictures.length).toBeGreaterThanOrEqual(11);
-    // The next item's pictures download in the page's idle time: the restart comes once they and
-    // every picture shown are stored on the device, as for a person who read the question.
-    const wanted = [...pictures, ...ahead.filter((url): url is string => url !== null && url !== undefined)];
+    // every item's pictures, both sexes' genital items included, the last items' too
+    const all = items
+      .flatMap((item) => [item.image, ...item.options.map((option) => option.image)])
+      .filter((url): url is string => url !== null);
+    expect(all.length).toBeGreaterThan(40);
+    // in idle time on the dashboard, before any screening opens
     await expect
       .poll(
         () =>
           page.evaluate(
             async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean),
-            wanted,
+            all,
           ),
-        { timeout: 10_000 },
+        { timeout: 20_000 },
       )
       .toBe(true);
+    expect([...pictures].sort()).toEqual([...new Set(all)].sort());
+
     pictures.length = 0;
     await page.reload();
     await screenOf(page, "dashboard").locator(".dashboard-header").waitFor({ timeout: 15_000 });
-    await openFirstQuestion();
+    await fillPatientForm(page, "id", BABY);
+    const assessment = await submitPatientForm(page, "id");
+    await assessment.getByRole("button", { name: catalogueText("id", "assessment.neuromuscular") }).click();
+    await expect.poll(() => assessment.locator(".assessment-card img").count()).toBe(6);
+    await assessment.locator(".assessment-card").first().click();
+    const question = screenOf(page, "assessment-question");
+    await expect.poll(() => question.locator(".option-card img").count()).toBe(5);
     expect(pictures).toEqual([]);
   });
 });

@@ -1,10 +1,16 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { useTranslation } from "react-i18next";
+import { i18n } from "./core/i18n";
 import { ScreenStackView, useAppNavigator } from "./core/navigation";
+import { onWaitingVersion, registerServiceWorker } from "./core/offline";
 import { sessionStoreAvailable } from "./core/storage";
 import { AppTheme } from "./core/theme";
-import { FloatingMessages } from "./core/toast";
+import { FloatingMessages, showFloatingMessage } from "./core/toast";
 import { routes } from "./routes";
+import { firstScreenShown, offerUpdates } from "./update-offer";
+
+/** How long the offer of a new version stays, unless tapped or swiped away. */
+const UPDATE_OFFER_MS = 15_000;
 
 /** The root: theme, the screen stack opening on the splash screen; re-rendered on a locale change. */
 export function NuvesaApp() {
@@ -12,6 +18,22 @@ export function NuvesaApp() {
   const theme = AppTheme.lightTheme;
   const navigator = useAppNavigator(routes, "splash");
   const style = theme.cssVariables as CSSProperties;
+
+  useEffect(() => registerServiceWorker(firstScreenShown(navigator.stack)), [navigator]);
+  useEffect(
+    () =>
+      offerUpdates({
+        stack: navigator.stack,
+        onWaitingVersion,
+        offer: (accept) =>
+          // in the language of the moment the offer shows
+          showFloatingMessage(i18n.t("app.update_ready"), "info", {
+            action: { label: i18n.t("app.update_apply"), onTap: accept },
+            durationMs: UPDATE_OFFER_MS,
+          }),
+      }),
+    [navigator],
+  );
 
   if (!sessionStoreAvailable()) {
     // Without WebCrypto no session can be kept safely, so say why instead of hanging on the splash.

@@ -34,6 +34,7 @@ function command(
   port: number,
   dataDir: string,
   distDir: string,
+  staticDir: string | undefined,
 ): { args: string[]; env: NodeJS.ProcessEnv } {
   if (kind === "server") {
     return {
@@ -43,6 +44,7 @@ function command(
         HOST: "127.0.0.1",
         DATABASE_URL: join(dataDir, "nuvesa.sqlite"),
         APP_DIST_DIR: distDir,
+        ...(staticDir ? { STATIC_DIR: staticDir } : {}),
       },
     };
   }
@@ -99,8 +101,14 @@ interface Process {
   readonly output: () => string;
 }
 
-function spawnServer(kind: ServerKind, port: number, dataDir: string, distDir: string): Process {
-  const { args, env } = command(kind, port, dataDir, distDir);
+function spawnServer(
+  kind: ServerKind,
+  port: number,
+  dataDir: string,
+  distDir: string,
+  staticDir: string | undefined,
+): Process {
+  const { args, env } = command(kind, port, dataDir, distDir, staticDir);
   const child = spawn(process.execPath, args, {
     cwd: repoDir,
     env: { ...process.env, ...env },
@@ -146,8 +154,13 @@ async function served(child: ChildProcess, url: string): Promise<"served" | "exi
   }
 }
 
-/** Serves the test build, or `options.distDir` (the benchmark's production build). */
-export async function startAppServer(options: { distDir?: string } = {}): Promise<RunningServer> {
+/**
+ * Serves the test build, or `options.distDir` (the benchmark's production build); the item
+ * pictures from `options.staticDir` (read again at each restart) instead of the repository's.
+ */
+export async function startAppServer(
+  options: { distDir?: string; staticDir?: string } = {},
+): Promise<RunningServer> {
   const distDir = options.distDir ?? appDistDir;
   const kind = serverKind();
   const port = await freePort();
@@ -156,7 +169,7 @@ export async function startAppServer(options: { distDir?: string } = {}): Promis
   let current: Process | undefined;
 
   const launch = async () => {
-    const started = spawnServer(kind, port, dataDir, distDir);
+    const started = spawnServer(kind, port, dataDir, distDir, options.staticDir);
     current = started;
     const outcome = await served(started.child, url);
     if (outcome === "served") return;

@@ -60,10 +60,19 @@ export interface PhoneSession {
 
 /**
  * Opens one browser for the file and a fresh 390×844 phone context per test, with axe-core in
- * every page (accessibility.ts). After each test its last screen is checked with axe (a serious
+ * every page (accessibility.ts) and the service worker only where `serviceWorkers: "allow"`. After each test its last screen is checked with axe (a serious
  * or critical finding fails the test) and saved under e2e/out.
  */
-export function usePhone(options: { locale?: string } = {}): PhoneSession {
+export function usePhone(
+  options: {
+    locale?: string;
+    /**
+     * The app's service worker is kept out unless asked for: without it every request of the page
+     * reaches `page.route` and the network as the test set them, and no test starts another's cache.
+     */
+    serviceWorkers?: "allow" | "block";
+  } = {},
+): PhoneSession {
   let browser: Browser | undefined;
   let page: Page | undefined;
   const baseUrl = inject("baseUrl");
@@ -74,7 +83,11 @@ export function usePhone(options: { locale?: string } = {}): PhoneSession {
 
   beforeEach(async () => {
     if (!browser) throw new Error("browser did not start");
-    const context = await browser.newContext({ ...PHONE, locale: options.locale ?? "en-US" });
+    const context = await browser.newContext({
+      ...PHONE,
+      locale: options.locale ?? "en-US",
+      serviceWorkers: options.serviceWorkers ?? "block",
+    });
     await installAxe(context);
     page = await context.newPage();
   });

@@ -58,6 +58,10 @@ const FAMILY = [
   "Harahap",
 ];
 
+function parity(para: number, abortus: number, more: number) {
+  return { parity_g: para + abortus + more, parity_p: para, parity_a: abortus };
+}
+
 /** A save with valid, varied values: the scores' total, weeks and status agree as the server checks. */
 export function variedPayload(index: number, next: () => number, overrides: Partial<AssessmentPayload> = {}) {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
@@ -68,12 +72,15 @@ export function variedPayload(index: number, next: () => number, overrides: Part
   const total = PARAMETER_KEYS.reduce((sum, key) => sum + scores[key], 0);
   const rating = rateScore(total);
   const weighed = next() > 0.1;
+  // one baby's measures (ponderal index 2.0–3.0) and a parity that can be: P + A within G
+  const length = between(380, 540) / 10;
+  const weight = Math.round((between(20, 30) * length ** 3) / 1000);
   return {
     patient_name: `By. Ny. ${pick(FIRST_NAMES)} ${pick(FAMILY)} ${index}`,
     gender: next() > 0.5 ? "male" : "female",
     age_hours: String(between(0, 96)),
-    weight_gr: weighed ? between(1200, 4500) : 0,
-    height_cm: weighed ? between(380, 540) / 10 : 0,
+    weight_gr: weighed ? weight : 0,
+    height_cm: weighed ? length : 0,
     head_circumference_cm: weighed ? between(280, 370) / 10 : 0,
     tfu: `${between(24, 38)}.0`,
     hpht_date: "2025-01-15",
@@ -84,9 +91,7 @@ export function variedPayload(index: number, next: () => number, overrides: Part
     mother_age: next() > 0.2 ? between(17, 42) : null,
     mother_education: next() > 0.2 ? pick(EDUCATION_LEVELS) : null,
     mother_economy_status: pick(["baik", "cukup", "kurang", ""]),
-    parity_g: between(1, 5),
-    parity_p: between(0, 4),
-    parity_a: between(0, 2),
+    ...parity(between(0, 4), between(0, 2), between(0, 1)),
     ...overrides,
   } satisfies AssessmentPayload;
 }

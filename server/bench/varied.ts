@@ -20,14 +20,20 @@ export function variedPayload(n: number) {
   const rating = rateScore(total);
   const first = ["Rina", "Siti", "Dewi", "Ayu", "Maya", "Lestari", "Wulan", "Intan", "Putri", "Sari"];
   const last = ["Handayani", "Wijaya", "Saputra", "Kusuma", "Pratama", "Santoso", "Hidayat", "Nugroho"];
+  // one baby's measures (ponderal index 2.0–2.9) and a parity that can be: P + A within G
+  const length = 40 + next(15) + next(10) / 10;
+  const weight = Math.round(((2 + next(10) / 10) * length ** 3) / 10) / 10;
+  const para = next(4) ? next(4) : null;
+  const abortus = next(4) ? next(2) : null;
+  const gravida = next(4) ? (para ?? 0) + (abortus ?? 0) + 1 + next(2) : null;
   const day = String(1 + next(28)).padStart(2, "0");
   const month = String(1 + next(12)).padStart(2, "0");
   return assessmentPayload({
     patient_name: `Bayi Ny. ${first[next(first.length)]} ${last[next(last.length)]} ${n}`,
     gender: next(2) ? "male" : "female",
     age_hours: String(next(72)),
-    weight_gr: 1500 + next(3000) + next(10) / 10,
-    height_cm: 40 + next(15) + next(10) / 10,
+    weight_gr: weight,
+    height_cm: length,
     head_circumference_cm: 28 + next(9) + next(10) / 10,
     tfu: `${25 + next(15)}.${next(10)}`,
     hpht_date: next(5) ? `2025-${month}-${day}` : null,
@@ -38,8 +44,8 @@ export function variedPayload(n: number) {
     mother_age: next(4) ? 17 + next(25) : null,
     mother_education: ["SD", "SMP", "SMA", "D3", "S1", null][next(6)],
     mother_economy_status: ["kurang", "cukup", "baik", ""][next(4)],
-    parity_g: next(4) ? 1 + next(5) : null,
-    parity_p: next(4) ? next(4) : null,
-    parity_a: next(4) ? next(2) : null,
+    parity_g: gravida,
+    parity_p: para,
+    parity_a: abortus,
   });
 }

@@ -36,6 +36,7 @@ describe("the server around the API", () => {
         '<script type="module" crossorigin src="/assets/index-abc123.js"></script>',
     );
     fs.writeFileSync(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
+    fs.writeFileSync(path.join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
     // what the build writes beside each file; the contents only need to tell them apart
     fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.br"), "brotli bytes");
     fs.writeFileSync(path.join(dist, "assets", "index-abc123.js.gz"), "gzip bytes");
@@ -60,6 +61,16 @@ describe("the server around the API", () => {
     expect(page.headers["cache-control"]).toBe("no-cache");
     const asset = await server.app.inject({ method: "GET", url: "/assets/index-abc123.js" });
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+
+  it("serves the service worker to be checked on every start, as a script, under the page's policy", async () => {
+    const res = await server.app.inject({ method: "GET", url: "/sw.js" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/javascript/);
+    // a new release reaches the phone at its next start, never a day later
+    expect(res.headers["cache-control"]).toBe("no-cache");
+    // what it fetches (the score items, the pictures) is held to the same sources as the page
+    expect(policyOf(res.headers["content-security-policy"]).get("connect-src")).toContain("'self'");
   });
 
   it.each([
@@ -194,6 +205,7 @@ describe("the server around the API", () => {
     ["style attributes set by React", "style-src", "'unsafe-inline'"],
     ["the bundled fonts", "font-src", "'self'"],
     ["the PDF shown in a frame from a blob: address", "frame-src", "blob:"],
+    ["registering the service worker", "worker-src", "'self'"],
   ])("lets the page allow %s (%s %s)", async (_use, directive, source) => {
     const res = await server.app.inject({ method: "GET", url: "/" });
     expect(policyOf(res.headers["content-security-policy"]).get(directive)).toContain(source);

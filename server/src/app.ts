@@ -10,6 +10,7 @@ import { summarizeDatabaseError } from "./db/error-summary.js";
 import { accountRoutes } from "./features/accounts/routes.js";
 import { assessmentRoutes } from "./features/assessments/routes.js";
 import { fhirRoutes } from "./features/fhir/routes.js";
+import { readPictureVersions } from "./features/parameters/picture-versions.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { ANONYMOUS_BODY_LIMIT, registerAuth } from "./plugins/auth.js";
@@ -66,7 +67,14 @@ export async function buildApp({
         "choose their own address. List the proxies' addresses in TRUST_PROXY instead, or listen on 127.0.0.1.",
     );
   }
-  const ctx: AppContext = { db: database.db, dialect: database.dialect, settings, now };
+  const ctx: AppContext = {
+    db: database.db,
+    dialect: database.dialect,
+    settings,
+    now,
+    pictures: readPictureVersions(settings.staticDir),
+    ...(database.writeBatch ? { writeBatch: database.writeBatch } : {}),
+  };
   database.onConnectionError = (error) =>
     app.log.warn({ db: summarizeDatabaseError(error) }, "database connection lost");
 
@@ -128,6 +136,6 @@ export async function buildApp({
     { prefix: "/api" },
   );
 
-  await registerAppShell(app, settings);
+  await registerAppShell(app, settings, ctx.pictures);
   return app;
 }

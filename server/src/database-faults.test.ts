@@ -4,6 +4,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "./app.js";
 import { openDatabase } from "./db/database.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { SettingsError } from "./settings.js";
@@ -11,6 +12,7 @@ import {
   type Account,
   assessmentPayload,
   authed,
+  countRows,
   registerAccount,
   type ScratchDatabase,
   scratchDatabase,
@@ -18,6 +20,7 @@ import {
   startServer,
   TARGETS,
   type TestServer,
+  testSettings,
 } from "./test-support/harness.js";
 
 describe("SQLite faults under a running server", () => {
@@ -59,6 +62,55 @@ describe("SQLite faults under a running server", () => {
       admin.close();
     }
     expect((await save()).statusCode).toBe(201);
+  });
+
+  it("keeps reading while an outside session holds the write lock: twenty saves wait off the event loop and go on once it ends", async () => {
+    // a long wait: the lock ends on an event of this test, not on the clock
+    const own = await scratchDatabase("sqlite");
+    const database = openDatabase(own.url, { writeWaitMs: 120_000 });
+    await migrateToLatest(database);
+    const app = await buildApp({ settings: testSettings({ databaseUrl: own.url }), database });
+    const admin = new SQLite(own.url);
+    try {
+      const account = await registerAccount(app);
+      admin.exec("begin immediate");
+      let answered = 0;
+      const saves = Array.from({ length: 20 }, (_, i) =>
+        app
+          .inject(
+            authed(account.token, {
+              method: "POST",
+              url: "/api/assessments",
+              payload: assessmentPayload({ patient_name: `Bayi ${i}` }),
+            }),
+          )
+          .finally(() => {
+            answered += 1;
+          }),
+      );
+      // reads go on, one after another, until every save waits for the writer
+      const waiting = () => database.pendingWrites?.() ?? 0;
+      for (let i = 0; i < 1000 && waiting() < 20; i++) {
+        const url = i % 2 ? "/api/parameters" : "/api/assessments/history";
+        expect((await app.inject(authed(account.token, { method: "GET", url }))).statusCode).toBe(200);
+        // an injected read may finish without a turn of the event loop: let the saves' bodies in
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(waiting()).toBeGreaterThanOrEqual(20);
+      // health tries its write once: it says at once what the saves are waiting for
+      const health = await app.inject({ method: "GET", url: "/api/health" });
+      expect([health.statusCode, health.headers["retry-after"]]).toEqual([503, "2"]);
+      expect(answered).toBe(0);
+      admin.exec("commit");
+      expect((await Promise.all(saves)).map((res) => res.statusCode)).toEqual(Array(20).fill(201));
+      expect(await countRows(database, "assessments")).toBe(20);
+    } finally {
+      if (admin.inTransaction) admin.exec("rollback");
+      admin.close();
+      await app.close();
+      await database.close();
+      await own.drop();
+    }
   });
 
   it("answers 503 with Retry-After on a full disk, and health says so until writes have had a minute", async () => {

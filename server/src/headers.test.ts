@@ -99,13 +99,13 @@ describe("answer headers", () => {
     );
     expect(res.statusCode).toBe(status);
     if (status === 400) expect(res.json().message).toBe("Alamat host permintaan tidak valid.");
-    else expect(res.json().data[0].image).toMatch(/^https?:\/\/[^/]+\/static\/nbs\/posture\.png$/);
+    else expect(res.json().data[0].image).toMatch(/^https?:\/\/[^/]+\/static\/nbs\/posture\.png\?v=[\w-]+$/);
   });
 
   it("takes any Host when PUBLIC_URL names the addresses", async () => {
     const res = await server.app.inject(
       authed(nurse.token, { method: "GET", url: "/api/parameters", headers: { host: "evil.example/<x>" } }),
     );
-    expect(res.json().data[0].image).toBe("http://nuvesa.test/static/nbs/posture.png");
+    expect(res.json().data[0].image).toMatch(/^http:\/\/nuvesa\.test\/static\/nbs\/posture\.png\?v=/);
   });
 });

@@ -5,7 +5,10 @@ import { loadSettings, SettingsError } from "./settings.js";
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const database = openDatabase(settings.databaseUrl, { create: settings.databaseCreate });
+  const database = openDatabase(settings.databaseUrl, {
+    create: settings.databaseCreate,
+    writeWaitMs: settings.sqliteWriteWaitMs,
+  });
   await migrateToLatest(database);
   const app = await buildApp({
     settings,

@@ -47,6 +47,10 @@ export interface Settings {
   uploadConcurrencyPerAddress: number;
   /** records at most in an admin's unpaged history */
   historyAdminCap: number;
+  /** how long a SQLite write waits for another process's write lock (off the event loop) */
+  sqliteWriteWaitMs: number;
+  /** compressed history answers kept by their tag, in bytes at most */
+  historyCacheBytes: number;
   /** requests per client address and window; each one beyond answers 429 */
   rateLimits: Record<RateLimitName, { max: number; windowMs: number }>;
 }
@@ -142,7 +146,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     uploadLimitBytes: Math.round(uploadLimitMb * 1024 * 1024),
     corsOrigins: [...new Set([...CAPACITOR_ORIGINS, ...extraOrigins])],
     appDistDir: path.resolve(cwd, env.APP_DIST_DIR?.trim() || path.join(SERVER_DIR, "..", "app", "dist")),
-    staticDir: path.join(SERVER_DIR, "static"),
+    staticDir: path.resolve(cwd, env.STATIC_DIR?.trim() || path.join(SERVER_DIR, "static")),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL?.trim() || "info",
     // the app gives a photo upload 60 s to send; the rest is slack for a slow phone network
@@ -156,6 +160,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     uploadConcurrencyPerAccount: positiveInteger(env, "UPLOAD_CONCURRENCY_PER_ACCOUNT", 2),
     uploadConcurrencyPerAddress: positiveInteger(env, "UPLOAD_CONCURRENCY_PER_ADDRESS", 4),
     historyAdminCap: 5000,
+    historyCacheBytes: 32 * 1024 * 1024,
+    sqliteWriteWaitMs: positiveInteger(env, "SQLITE_WRITE_WAIT_MS", 2000),
     rateLimits: {
       login: { max: positiveInteger(env, "LOGIN_LIMIT_PER_MINUTE", 30), windowMs: 60 * 1000 },
       register: { max: positiveInteger(env, "REGISTER_LIMIT_PER_HOUR", 30), windowMs: 60 * 60 * 1000 },

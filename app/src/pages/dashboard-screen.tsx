@@ -3,6 +3,7 @@ import { BookOpen, CircleAlert, ClipboardList, type LucideIcon, User } from "luc
 import { useTranslation } from "react-i18next";
 import { errorSentence } from "../core/i18n";
 import { type RouteName, useNavigator } from "../core/navigation";
+import { useScreeningWarmUp } from "../features/assessment";
 import { authControllerProvider } from "../features/auth";
 import { MenuCard } from "../ui/menu-card";
 import { DashboardHeader } from "./widgets/dashboard-header";
@@ -61,6 +62,7 @@ export function DashboardScreen() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const [state, controller] = useNotifier(authControllerProvider);
+  useScreeningWarmUp(state.status === "data" && state.user !== null);
 
   if (state.status === "loading") {
     return (

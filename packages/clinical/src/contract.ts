@@ -3,14 +3,17 @@
 // types. Messages are the server's refusals and name the payload member.
 import { z } from "zod";
 import { isScoreInRange, PARAMETER_KEYS, type ParameterKey, SCORE_RANGES } from "./keys.js";
+import { implausibilities, RECORD_FLAGS } from "./plausibility.js";
 import { CLINICAL_STATUSES } from "./rating.js";
 import {
   BABY_NAME_MAX_LENGTH,
   EDUCATION_LEVELS,
+  exactDecimalText,
   FIRST_PICKABLE_DATE,
   isInRange,
   type NumberRange,
   PATIENT_RANGES,
+  wholeNumberText,
 } from "./rules.js";
 import { WEIGHT_CLASSES } from "./weight-class.js";
 
@@ -74,8 +77,8 @@ const text = (field: string, max: number) =>
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** The 18 members of a save, in the order the app writes them. Age and fundal height travel as text. */
-export const assessmentPayloadSchema = z.object({
+/** The 18 members of a save, each on its own. Age and fundal height travel as text. */
+const payloadMembers = z.object({
   patient_name: text("patient_name", BABY_NAME_MAX_LENGTH),
   gender: z.enum(["male", "female"], { error: 'Kolom gender harus "male" atau "female".' }),
   age_hours: z
@@ -84,15 +87,25 @@ export const assessmentPayloadSchema = z.object({
     .refine(
       (value) => isInRange(Number(value), PATIENT_RANGES.age_hours),
       `Kolom age_hours harus antara ${PATIENT_RANGES.age_hours.min} dan ${PATIENT_RANGES.age_hours.max} jam.`,
-    ),
+    )
+    // stored as the app writes it: "000096" is "96"
+    .transform(wholeNumberText),
   weight_gr: measure("weight_gr", PATIENT_RANGES.weight_gr, "gram"),
   height_cm: measure("height_cm", PATIENT_RANGES.height_cm, "cm"),
   head_circumference_cm: measure("head_circumference_cm", PATIENT_RANGES.head_circumference_cm, "cm"),
-  // the shortest exact decimal form of the number, which may carry many decimals ("28.123456789")
+  // the shortest exact decimal form of the number, which may carry many decimals ("28.123456789");
+  // leading and trailing zeros are dropped, a text finer than a number holds is refused, and the
+  // range is checked on the exact value (a text read by Number() alone may round into it)
   tfu: z
     .string({ error: "Kolom tfu harus berupa teks angka." })
     .max(32, "Kolom tfu maksimal 32 karakter.")
     .regex(/^\d+(\.\d+)?$/, "Kolom tfu harus berupa angka sentimeter, ditulis sebagai teks.")
+    .refine((value) => exactDecimalText(value) !== null, {
+      error:
+        "Kolom tfu memuat lebih banyak angka daripada yang dapat disimpan dengan tepat; tulis misalnya 28.5.",
+      abort: true,
+    })
+    .transform((value) => exactDecimalText(value) as string)
     .refine(
       (value) => Number(value) === 0 || isInRange(Number(value), PATIENT_RANGES.tfu),
       `Kolom tfu harus 0.0 (tidak diukur) atau antara ${PATIENT_RANGES.tfu.min} dan ${PATIENT_RANGES.tfu.max} cm.`,
@@ -124,13 +137,24 @@ export const assessmentPayloadSchema = z.object({
   parity_a: optionalCount("parity_a", PATIENT_RANGES.parity, ""),
 });
 
+/**
+ * The 18 members of a save, in the order the app writes them, and together a record that can
+ * be: para and abortus within gravida, parity possible at the mother's age, weight, length and
+ * head of one baby (see `implausibilities`).
+ */
+export const assessmentPayloadSchema = payloadMembers.superRefine((payload, ctx) => {
+  for (const { field, message } of implausibilities(payload)) {
+    ctx.addIssue({ code: "custom", path: [field], message, input: payload[field] });
+  }
+});
+
 /** What the app sends to `POST /assessments`. */
 export type AssessmentPayload = z.input<typeof assessmentPayloadSchema>;
 export type DetailedScores = AssessmentPayload["detailed_scores"];
 
 /** The members of a save in their order. */
 export const ASSESSMENT_PAYLOAD_KEYS = Object.keys(
-  assessmentPayloadSchema.shape,
+  payloadMembers.shape,
 ) as readonly (keyof AssessmentPayload)[];
 
 /** The day a `hpht_date` text names is no later than `today` ("yyyy-MM-dd"). */
@@ -139,7 +163,7 @@ export function isDayOnOrBefore(day: string, today: string): boolean {
 }
 
 /** One saved assessment as the server answers it (history and save). */
-export const savedAssessmentSchema = assessmentPayloadSchema.extend({
+export const savedAssessmentSchema = payloadMembers.extend({
   id: z.int(),
   // records saved before the education choice was checked may hold other text
   mother_education: z.string().nullable(),
@@ -147,6 +171,11 @@ export const savedAssessmentSchema = assessmentPayloadSchema.extend({
   created_at: z.string(),
   /** null when no birth weight was measured */
   classification_type: z.enum(WEIGHT_CLASSES).nullable(),
+  /**
+   * What is possible but unlikely in the record, for someone to check (`recordFlags`); empty
+   * when nothing is. Absent on records saved before flags were kept: read that as empty.
+   */
+  flags: z.array(z.enum(RECORD_FLAGS)).optional(),
 });
 
 export type SavedAssessment = z.output<typeof savedAssessmentSchema>;

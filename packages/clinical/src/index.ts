@@ -4,6 +4,7 @@ export * from "./hpht-age.js";
 export * from "./keys.js";
 export * from "./labels.js";
 export * from "./measurement.js";
+export * from "./plausibility.js";
 export * from "./rating.js";
 export * from "./recommendation.js";
 export * from "./refusals.js";

@@ -65,3 +65,25 @@ export function normalizeEconomyStatus(value: string): string {
 export function isInRange(value: number, range: NumberRange): boolean {
   return value >= range.min && value <= range.max;
 }
+
+/**
+ * A decimal written as digits with an optional fraction, in its shortest text that reads back
+ * as the same number, always with a point ("0010" → "10.0", "28.50" → "28.5"); null when the
+ * text holds more than a number can (40.00000000000000000000000000001 would be read as 40).
+ */
+export function exactDecimalText(text: string): string | null {
+  const match = /^(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!match) return null;
+  const whole = (match[1] ?? "").replace(/^0+(?=\d)/, "");
+  const fraction = (match[2] ?? "").replace(/0+$/, "");
+  const written = fraction ? `${whole}.${fraction}` : whole;
+  const value = Number(written);
+  const read = String(value);
+  if (!Number.isFinite(value) || read !== written) return null;
+  return /^\d+$/.test(read) ? `${read}.0` : read;
+}
+
+/** A whole number written as digits, without its leading zeros ("000096" → "96"). */
+export function wholeNumberText(text: string): string {
+  return text.replace(/^0+(?=\d)/, "");
+}

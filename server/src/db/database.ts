@@ -1,12 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, type QueryResult, type SqliteDatabase, SqliteDialect } from "kysely";
 import pg from "pg";
 import { SettingsError } from "../settings.js";
 import { readDirectly } from "./compiled.js";
 import { summarizeDatabaseError } from "./error-summary.js";
 import type { Tables } from "./schema.js";
+import { SqliteWriter, type Statement, writerDialect } from "./sqlite-writer.js";
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -18,11 +19,19 @@ export interface Database {
   onConnectionError: (error: Error) => void;
   /** Why the database opened is no longer there (its SQLite file deleted or replaced), or null. */
   lost(): string | null;
+  /** SQLite files: writes sent to the writer thread and not answered yet */
+  pendingWrites?: () => number;
+  /** SQLite files: statements run as one transaction by the writer thread, in one message */
+  writeBatch?: WriteBatch;
 }
+
+export type WriteBatch = (steps: readonly Statement[]) => Promise<QueryResult<unknown>[]>;
 
 export interface OpenOptions {
   /** make a new SQLite database even where one was made before (DATABASE_CREATE) */
   create?: boolean;
+  /** how long a SQLite write may wait for another process's write lock (SQLITE_WRITE_WAIT_MS) */
+  writeWaitMs?: number;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -37,11 +46,13 @@ export function sqlitePath(url: string): string {
 const INT8_OID = 20;
 
 /**
- * How long a SQLite statement waits for another process's write lock. The driver is synchronous,
- * so this is time the whole server stands still: short, and a request that meets a held lock
- * answers 503 with Retry-After instead.
+ * How long a statement of an in-memory SQLite database waits for a lock. The driver is
+ * synchronous, so this would be time the whole server stands still; a file's writes run on a
+ * writer thread instead (see `SqliteWriter`), whose waits stop nothing else.
  */
 export const SQLITE_BUSY_MS = 200;
+/** How long a write to a SQLite file may wait for another process's write lock by default. */
+export const SQLITE_WRITE_WAIT_MS = 2000;
 /** Migrations at start-up may wait for another instance's migrations. */
 export const SQLITE_MIGRATION_BUSY_MS = 30_000;
 
@@ -112,9 +123,14 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
   // FULL: an answered save survives a power cut, not only a process crash
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
+  // a file's reads never wait on the event loop (in WAL mode no writer holds them up)
+  sqlite.pragma(`busy_timeout = ${onDisk ? 0 : SQLITE_BUSY_MS}`);
   const statements = reusingStatements(sqlite);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
+  // a file's writes (and every transaction) run on the writer thread, off the event loop
+  const writer = onDisk ? new SqliteWriter(file, options.writeWaitMs ?? SQLITE_WRITE_WAIT_MS) : null;
+  const db = new Kysely<Tables>({
+    dialect: writer ? writerDialect(writer, statements) : new SqliteDialect({ database: statements }),
+  });
   // a read between a transaction's statements would see its uncommitted rows: Kysely then waits for it
   readDirectly(db, (text, params) => {
     if (sqlite.inTransaction) return undefined;
@@ -149,7 +165,15 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
       return `database file ${file} is missing`;
     }
   };
-  return { db, dialect: "sqlite", close: () => db.destroy(), onConnectionError: () => {}, lost };
+  return {
+    db,
+    dialect: "sqlite",
+    close: () => db.destroy(),
+    onConnectionError: () => {},
+    lost,
+    pendingWrites: () => writer?.pending() ?? 0,
+    ...(writer ? { writeBatch: (steps: readonly Statement[]) => writer.batch(steps) } : {}),
+  };
 }
 
 const STATEMENT_CACHE = 256;

@@ -37,19 +37,23 @@ export async function migrateToLatest(database: Database): Promise<void> {
     provider: { getMigrations: async () => migrations(database) },
   });
   if (database.dialect !== "sqlite") return check(await migrator.migrateToLatest());
-  await sql.raw(`pragma busy_timeout = ${SQLITE_MIGRATION_BUSY_MS}`).execute(database.db);
-  try {
-    await sql`begin immediate`.execute(database.db);
+  // one connection throughout: the lock, the migrations and the commit are one transaction
+  await database.db.connection().execute(async (db) => {
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(database) } });
+    await sql.raw(`pragma busy_timeout = ${SQLITE_MIGRATION_BUSY_MS}`).execute(db);
     try {
-      check(await migrator.migrateToLatest());
-      await sql`commit`.execute(database.db);
-    } catch (error) {
-      await sql`rollback`.execute(database.db);
-      throw error;
+      await sql`begin immediate`.execute(db);
+      try {
+        check(await migrator.migrateToLatest());
+        await sql`commit`.execute(db);
+      } catch (error) {
+        await sql`rollback`.execute(db);
+        throw error;
+      }
+    } finally {
+      await sql.raw(`pragma busy_timeout = ${SQLITE_BUSY_MS}`).execute(db);
     }
-  } finally {
-    await sql.raw(`pragma busy_timeout = ${SQLITE_BUSY_MS}`).execute(database.db);
-  }
+  });
 }
 
 function check({ error, results }: Awaited<ReturnType<Migrator["migrateToLatest"]>>): void {

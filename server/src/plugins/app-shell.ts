@@ -4,6 +4,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { MESSAGES } from "../errors.js";
+import type { PictureVersions } from "../features/parameters/picture-versions.js";
 import type { Settings } from "../settings.js";
 
 const NOT_BUILT =
@@ -36,15 +37,44 @@ export function appShellScriptSources(settings: Pick<Settings, "appDistDir">): s
   return fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, "utf8")) : [];
 }
 
+/**
+ * An address that carries the file's current content version never changes its bytes: cached for
+ * a year without asking again. Any other (no version, or an older drawing's) is checked each time.
+ */
+export function pictureCacheControl(url: string, pictures: PictureVersions): string {
+  const { pathname, searchParams } = new URL(url, "http://static.invalid");
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname.replace(/^\/static\//, ""));
+  } catch {
+    return "no-cache";
+  }
+  const version = searchParams.get("v");
+  return version !== null && version === pictures.get(relative)
+    ? "public, max-age=31536000, immutable"
+    : "no-cache";
+}
+
 /** The built app at `/`, item pictures under `/static`, and a JSON 404 for the API. */
-export async function registerAppShell(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerAppShell(
+  app: FastifyInstance,
+  settings: Settings,
+  pictures: PictureVersions,
+): Promise<void> {
   if (fs.existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, {
-      root: settings.staticDir,
-      prefix: "/static/",
-      decorateReply: false,
-      cacheControl: false,
-      setHeaders: (reply) => void reply.header("cache-control", "public, max-age=86400"),
+    await app.register(async (scope) => {
+      scope.addHook("onSend", (request, reply, payload, done) => {
+        if (reply.statusCode === 200 || reply.statusCode === 304) {
+          reply.header("cache-control", pictureCacheControl(request.url, pictures));
+        }
+        done(null, payload);
+      });
+      await scope.register(fastifyStatic, {
+        root: settings.staticDir,
+        prefix: "/static/",
+        decorateReply: false,
+        cacheControl: false,
+      });
     });
   }
 

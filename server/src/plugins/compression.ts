@@ -46,7 +46,25 @@ function brotliParams(size: number) {
   };
 }
 
-function varyOnEncoding(reply: FastifyReply): void {
+/**
+ * One answer compressed as the hook below would: on the event loop up to
+ * COMPRESS_ON_LOOP_BYTES, on the thread pool beyond.
+ */
+export function compressAnswer(input: Buffer, encoding: "br" | "gzip"): Promise<Buffer> {
+  const size = input.length;
+  if (size <= COMPRESS_ON_LOOP_BYTES) {
+    try {
+      return Promise.resolve(
+        encoding === "br" ? brotliCompressSync(input, { params: brotliParams(size) }) : gzipSync(input),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  return encoding === "br" ? brotli(input, { params: brotliParams(size) }) : gzipped(input);
+}
+
+export function varyOnEncoding(reply: FastifyReply): void {
   const vary = String(reply.getHeader("vary") ?? "");
   if (!/accept-encoding/i.test(vary))
     reply.header("vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
@@ -75,16 +93,6 @@ export function registerCompression(app: FastifyInstance): void {
       reply.header("content-encoding", encoding).header("content-length", body.length);
       done(null, body);
     };
-    if (size <= COMPRESS_ON_LOOP_BYTES) {
-      let body: Buffer;
-      try {
-        body =
-          encoding === "br" ? brotliCompressSync(input, { params: brotliParams(size) }) : gzipSync(input);
-      } catch (error) {
-        return done(error as Error);
-      }
-      return send(body);
-    }
-    (encoding === "br" ? brotli(input, { params: brotliParams(size) }) : gzipped(input)).then(send, done);
+    compressAnswer(input, encoding).then(send, done);
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { sql } from "kysely";
 import type { AppContext } from "../context.js";
 import { type Database, databaseUnavailable, type Unavailable } from "../db/database.js";
 import { summarizeDatabaseError } from "../db/error-summary.js";
@@ -79,12 +80,17 @@ export function registerHealth(
             .where("id", "=", 1)
             .executeTakeFirstOrThrow()
         ).database_id;
-        const result = await ctx.db
-          .updateTable("server_health")
-          .set({ checked_at: ctx.now() })
-          .where("id", "=", 1)
-          .where("database_id", "=", databaseId)
-          .executeTakeFirst();
+        const id = databaseId;
+        // SQLite: one try, no wait for a lock held elsewhere, so health says at once what saves meet
+        const result = await ctx.db.connection().execute(async (db) => {
+          if (ctx.dialect === "sqlite") await sql`pragma busy_timeout = 0`.execute(db);
+          return db
+            .updateTable("server_health")
+            .set({ checked_at: ctx.now() })
+            .where("id", "=", 1)
+            .where("database_id", "=", id)
+            .executeTakeFirst();
+        });
         if (Number(result.numUpdatedRows) !== 1) {
           return unavailable("the database is not the one opened", { kind: "away", retryAfter: 60 });
         }

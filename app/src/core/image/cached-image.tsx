@@ -1,5 +1,5 @@
 import { ImageOff } from "lucide-react";
-import { memo, useSyncExternalStore } from "react";
+import { memo, type ReactNode, useState, useSyncExternalStore } from "react";
 import { type ImageCache, imageCache } from "./image-cache";
 import "./cached-image.css";
 
@@ -10,6 +10,8 @@ export interface CachedImageProps {
   readonly className?: string | undefined;
   /** size of the progress circle and the failure icon, CSS px */
   readonly indicatorSize?: number;
+  /** shown instead of the failure icon when the picture cannot be shown (the option's words) */
+  readonly fallback?: ReactNode;
   readonly cache?: ImageCache;
 }
 
@@ -45,29 +47,46 @@ export function ImageProgress({ progress, size }: { progress: number | undefined
 
 /**
  * A network picture through the on-device cache: a progress circle while it downloads, the
- * picture once there, a crossed-out picture icon when it fails or has no address.
+ * picture once there; when it fails, has no address or cannot be decoded, the `fallback` or else a
+ * crossed-out picture icon.
  */
 export const CachedImage = memo(function CachedImage({
   src,
   alt,
   className,
   indicatorSize = 24,
+  fallback,
   cache = imageCache,
 }: CachedImageProps) {
   const entry = cache.entry(src);
   const load = useSyncExternalStore(entry.subscribe, entry.getSnapshot);
+  // the stored bytes that the browser could not decode, by their object address
+  const [undecodable, setUndecodable] = useState<string | undefined>(undefined);
   const classes = className ? `cached-image ${className}` : "cached-image";
-  if (load.status === "done") {
-    return <img className={classes} src={load.url} alt={alt} decoding="async" draggable={false} />;
+  if (load.status === "done" && load.url !== undecodable) {
+    return (
+      <img
+        className={classes}
+        src={load.url}
+        alt={alt}
+        decoding="async"
+        draggable={false}
+        onError={() => setUndecodable(load.url)}
+      />
+    );
+  }
+  const failed = load.status !== "loading";
+  if (failed && fallback !== undefined) {
+    return <span className={`${classes} cached-image-placeholder cached-image-fallback`}>{fallback}</span>;
   }
   return (
     <span
       className={`${classes} cached-image-placeholder`}
       // A decorative picture (alt "") stays out of the accessibility tree, as an <img alt=""> does.
       {...(alt === "" ? { "aria-hidden": true } : { role: "img", "aria-label": alt })}
-      aria-busy={load.status === "loading"}
+      aria-busy={!failed}
     >
-      {load.status === "loading" ? (
+      {!failed ? (
         <ImageProgress progress={load.progress} size={indicatorSize} />
       ) : (
         <ImageOff className="cached-image-failed" size={indicatorSize} aria-hidden="true" />

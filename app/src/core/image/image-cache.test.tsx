@@ -6,9 +6,17 @@ import { ImageCache, type ImageLoad } from "./image-cache";
 /** Cache Storage in memory, shared by every ImageCache built over it (as across app starts). */
 function memoryCaches(): CacheStorage & { stored: Map<string, Response> } {
   const stored = new Map<string, Response>();
+  const withoutQuery = (src: string) => src.replace(/\?.*$/, "");
   const cache = {
     match: async (src: string) => stored.get(src)?.clone(),
     put: async (src: string, response: Response) => void stored.set(src, response),
+    delete: async (src: string, options?: CacheQueryOptions) => {
+      const gone = [...stored.keys()].filter((key) =>
+        options?.ignoreSearch ? withoutQuery(key) === withoutQuery(src) : key === src,
+      );
+      for (const key of gone) stored.delete(key);
+      return gone.length > 0;
+    },
   };
   return { stored, open: async () => cache } as unknown as CacheStorage & { stored: Map<string, Response> };
 }
@@ -35,7 +43,7 @@ function setup(
   answer = () => pictureResponse(),
   whenIdle: (work: () => void) => void = (work) => work(),
 ) {
-  const fetch = vi.fn(async () => answer());
+  const fetch = vi.fn(async (_src: string) => answer());
   let urls = 0;
   const cache = new ImageCache({
     fetch: fetch as unknown as typeof globalThis.fetch,
@@ -81,6 +89,27 @@ describe("ImageCache", () => {
     const restarted = setup(caches);
     expect((await watch(restarted.cache, SRC)).at(-1)?.status).toBe("done");
     expect(restarted.fetch).not.toHaveBeenCalled();
+  });
+
+  it("fetches a redrawn picture by its new address once and keeps only that drawing of the file", async () => {
+    const caches = memoryCaches();
+    const older = "http://h/static/nbs/posture_0.png?v=AAAAAAAAAAAA";
+    const newer = "http://h/static/nbs/posture_0.png?v=BBBBBBBBBBBB";
+    const neighbour = "http://h/static/nbs/posture_1.png?v=CCCCCCCCCCCC";
+    const first = setup(caches);
+    await watch(first.cache, older);
+    await watch(first.cache, neighbour);
+
+    const restarted = setup(caches);
+    expect((await watch(restarted.cache, newer)).at(-1)?.status).toBe("done");
+    expect(restarted.fetch.mock.calls.map(([src]) => src)).toEqual([newer]);
+    expect([...caches.stored.keys()].sort()).toEqual([newer, neighbour]);
+
+    // unchanged addresses are never asked for again
+    const again = setup(caches);
+    await watch(again.cache, newer);
+    await watch(again.cache, neighbour);
+    expect(again.fetch).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -140,6 +169,30 @@ describe("CachedImage", () => {
     const image = await screen.findByAltText("Postur 0");
     expect(image.tagName).toBe("IMG");
     expect(image.getAttribute("src")).toBe("blob:picture-1");
+  });
+
+  it.each([
+    ["no address", "", () => pictureResponse()],
+    ["no network", SRC, () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("shows the fallback words instead of the icon with %s", async (_case, src, answer) => {
+    const { cache } = setup(memoryCaches(), answer as () => Response);
+    const { container } = render(
+      <CachedImage src={src} alt="" cache={cache} fallback={<span>Lengan lurus</span>} />,
+    );
+    expect(await screen.findByText("Lengan lurus")).toBeTruthy();
+    expect(container.querySelector(".lucide-image-off")).toBeNull();
+    expect(container.querySelector("img")).toBeNull();
+  });
+
+  it("shows the fallback when the stored bytes cannot be decoded", async () => {
+    const { cache } = setup();
+    const { container } = render(
+      <CachedImage src={SRC} alt="Postur 0" cache={cache} fallback={<span>Lengan lurus</span>} />,
+    );
+    const image = await screen.findByAltText("Postur 0");
+    act(() => void image.dispatchEvent(new Event("error")));
+    expect(screen.getByText("Lengan lurus")).toBeTruthy();
+    expect(container.querySelector("img")).toBeNull();
   });
 
   it("shows the crossed-out picture icon when there is no address", async () => {

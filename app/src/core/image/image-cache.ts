@@ -1,3 +1,5 @@
+import { whenIdle } from "../timing";
+
 /** Where a picture stands: downloading (with the fraction when the size is known), shown, or failed. */
 export type ImageLoad =
   | { readonly status: "loading"; readonly progress: number | undefined }
@@ -67,7 +69,8 @@ class ImageEntry implements ImageSource {
 
 /**
  * Network pictures kept on the device: a picture is downloaded once (with its progress), stored
- * in Cache Storage and shown from there on every later screening, also after a restart.
+ * in Cache Storage by its full address and shown from there on every later screening, also after
+ * a restart. The address names the content version, so a redrawn picture is a new address.
  * A failed download is forgotten once nothing shows it, so the next view tries again.
  */
 export class ImageCache {
@@ -122,11 +125,24 @@ export class ImageCache {
       });
       const blob = await picture.clone().blob();
       // A full store only costs the next screening a download; the picture is shown anyway.
-      await cache?.put(src, picture).catch(() => undefined);
+      if (cache) await this.store(cache, src, picture).catch(() => undefined);
       report({ status: "done", url: this.deps.createObjectURL(blob) });
     } catch {
       report(FAILED);
     }
+  }
+
+  /**
+   * Keeps one version of each file: an address carries its picture's content version (`?v=`), so a
+   * redrawn picture comes under a new address and the older drawing of that file is dropped.
+   */
+  private async store(cache: Cache, src: string, picture: Response): Promise<void> {
+    const address = new URL(src, globalThis.location?.href);
+    if (address.search !== "") {
+      address.search = "";
+      await cache.delete(address.href, { ignoreSearch: true });
+    }
+    await cache.put(src, picture);
   }
 
   private async openCache(): Promise<Cache | undefined> {
@@ -171,8 +187,5 @@ export const imageCache = new ImageCache({
   caches: typeof caches === "undefined" ? undefined : caches,
   createObjectURL: (blob) => URL.createObjectURL(blob),
   cacheName: "nuvesa-images-v1",
-  whenIdle: (work) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
-    else setTimeout(work, 100);
-  },
+  whenIdle: (work) => void whenIdle(work),
 });

@@ -1,2 +1,3 @@
 export { afterNextPaint } from "./after-next-paint";
 export { screenTimerMs } from "./screen-timer";
+export { whenIdle } from "./when-idle";

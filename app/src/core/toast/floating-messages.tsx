@@ -1,9 +1,8 @@
 import { useEffect, useState } from "react";
 import { log } from "../log";
+import type { FloatingMessageOptions, FloatingMessageTone } from "./tone";
 
-import type { FloatingMessageTone } from "./tone";
-
-export type { FloatingMessageTone } from "./tone";
+export type { FloatingMessageOptions, FloatingMessageTone } from "./tone";
 
 type ToasterModule = typeof import("./themed-toaster");
 
@@ -68,12 +67,16 @@ export function FloatingMessages() {
  * Shows `text` (already translated) as a floating message: "info" in the primary colour, "error"
  * in the error colour. A message sent while the toaster is still downloading waits for it.
  */
-export function showFloatingMessage(text: string, tone: FloatingMessageTone = "info"): void {
+export function showFloatingMessage(
+  text: string,
+  tone: FloatingMessageTone = "info",
+  options: FloatingMessageOptions = {},
+): void {
   loadToaster().then(
     async (module) => {
       for (const take of roots) take(module);
       await ready;
-      module.show(text, tone);
+      module.show(text, tone, options);
     },
     (error: unknown) => log("TOAST", `tidak dapat menampilkan "${text}": ${String(error)}`),
   );

@@ -1,4 +1,5 @@
 export {
+  type FloatingMessageOptions,
   FloatingMessages,
   type FloatingMessageTone,
   preloadFloatingMessages,

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Toaster, toast } from "sonner";
 import { shownBottomBarTop } from "../navigation/bottom-bar";
-import type { FloatingMessageTone } from "./tone";
+import type { FloatingMessageOptions, FloatingMessageTone } from "./tone";
 import "./themed-toaster.css";
 
 /** How long a floating message stays, unless swiped away. */
@@ -47,8 +47,12 @@ export function ThemedToaster({ onReady }: { onReady: () => () => void }) {
   );
 }
 
-export function show(text: string, tone: FloatingMessageTone): void {
+export function show(text: string, tone: FloatingMessageTone, options: FloatingMessageOptions = {}): void {
   placeBottom?.(floatingMessageBottom());
-  if (tone === "error") toast.error(text);
-  else toast(text);
+  const settings = {
+    ...(options.action ? { action: { label: options.action.label, onClick: options.action.onTap } } : {}),
+    ...(options.durationMs === undefined ? {} : { duration: options.durationMs }),
+  };
+  if (tone === "error") toast.error(text, settings);
+  else toast(text, settings);
 }

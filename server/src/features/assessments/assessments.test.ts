@@ -6,6 +6,7 @@ import {
   countRows,
   registerAccount,
   startScratchServer,
+  startServer,
   TARGETS,
   type TestServer,
 } from "../../test-support/harness.js";
@@ -49,12 +50,22 @@ describe.each(TARGETS)("assessments on %s", (target) => {
       [{ weight_gr: 2799.5 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, "KMK"],
       [{ weight_gr: 4000.5 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, "BMK"],
       // the lowest total, −12, gives 19 weeks: outside the tables
-      [{ weight_gr: 500 }, minimalScores(), 19, "Memerlukan Kurva Spesifik"],
+      [
+        { weight_gr: 500, height_cm: 28, head_circumference_cm: 21 },
+        minimalScores(),
+        19,
+        "Memerlukan Kurva Spesifik",
+      ],
       // 0 is what the app sends when no weight was measured: no class, not "small"
       [{ weight_gr: 0 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, null],
       [{ weight_gr: 0 }, minimalScores(), 19, null],
       // the form's lightest weight is classified
-      [{ weight_gr: 300 }, { posture: 4, skin: 4, lanugo: 4, breast: 4 }, 40, "KMK"],
+      [
+        { weight_gr: 300, height_cm: 25, head_circumference_cm: 20 },
+        { posture: 4, skin: 4, lanugo: 4, breast: 4 },
+        40,
+        "KMK",
+      ],
     ])(
       "classifies the weight %j with the weeks of its scores",
       async (overrides, scores, weeks, expected) => {
@@ -92,7 +103,8 @@ describe.each(TARGETS)("assessments on %s", (target) => {
         "every value at the form's upper bounds",
         { age_hours: "96", weight_gr: 6000, height_cm: 60, head_circumference_cm: 45, tfu: "40.0" },
       ],
-      ["the mother's age at its bounds", { mother_age: 15, parity_g: 20, parity_p: 0, parity_a: 20 }],
+      ["the youngest mother", { mother_age: 15, parity_g: 1, parity_p: 0, parity_a: 0 }],
+      ["parity at its bounds", { mother_age: 40, parity_g: 20, parity_p: 0, parity_a: 20 }],
       ["the oldest mother", { mother_age: 60 }],
       ["the first pickable HPHT", { hpht_date: "2000-01-01" }],
     ])("accepts a payload with %s", async (_case, change) => {
@@ -109,7 +121,7 @@ describe.each(TARGETS)("assessments on %s", (target) => {
 
     it("ignores a classification sent by the client", async () => {
       const res = await save(nurse, {
-        ...assessmentPayload({ weight_gr: 1000 }),
+        ...assessmentPayload({ weight_gr: 1000, height_cm: 36, head_circumference_cm: 26 }),
         classification_type: "SMK",
       });
       expect(res.json().data.classification_type).toBe("KMK");
@@ -187,6 +199,72 @@ describe.each(TARGETS)("assessments on %s", (target) => {
       expect(res.statusCode).toBe(201);
     });
 
+    // a record that cannot be is refused, naming the field the form shows it under
+    it.each([
+      ["more births and losses than pregnancies", { parity_g: 1, parity_p: 20, parity_a: 20 }, "parity_g"],
+      [
+        "twenty pregnancies at fifteen",
+        { mother_age: 15, parity_g: 20, parity_p: 1, parity_a: 0 },
+        "parity_g",
+      ],
+      [
+        "300 g with 60 cm and a 45 cm head",
+        { weight_gr: 300, height_cm: 60, head_circumference_cm: 45 },
+        "weight_gr",
+      ],
+      [
+        "a head heavier than the baby",
+        { weight_gr: 1000, height_cm: 36, head_circumference_cm: 40 },
+        "head_circumference_cm",
+      ],
+      // Number() reads this as 40, inside the range
+      ["a fundal height finer than a number holds", { tfu: "40.00000000000000000000000000001" }, "tfu"],
+    ])("refuses %s", async (_case, change, field) => {
+      const res = await save(nurse, assessmentPayload(change));
+      expect(res.json().errors?.[field]?.[0]).toMatch(new RegExp(`^Kolom ${field} `));
+      await expectRefused(assessmentPayload(change), field);
+    });
+
+    it("stores numbers written with extra zeros in their shortest exact text", async () => {
+      const res = await save(
+        nurse,
+        assessmentPayload({ tfu: "0000000000000000000000000010", age_hours: "000096" }),
+      );
+      expect(res.statusCode).toBe(201);
+      const { id, tfu, age_hours } = res.json().data;
+      expect({ tfu, age_hours }).toEqual({ tfu: "10.0", age_hours: "96" });
+      const row = await server.database.db
+        .selectFrom("assessments")
+        .select(["tfu", "age_hours"])
+        .where("id", "=", id)
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ tfu: "10.0", age_hours: "96" });
+      expect((await save(nurse, assessmentPayload({ tfu: "028.50" }))).json().data.tfu).toBe("28.5");
+    });
+
+    // the default record: 38 weeks by its scores, 39 by its HPHT (2025-04-10, born 2026-01-14)
+    it.each([
+      ["nothing for a likely record", {}, []],
+      [
+        "a weight far below the weeks",
+        { weight_gr: 1500, height_cm: 42, head_circumference_cm: 30 },
+        ["weight_far_from_weeks"],
+      ],
+      [
+        "a weight far above the weeks",
+        { weight_gr: 5000, height_cm: 55, head_circumference_cm: 37 },
+        ["weight_far_from_weeks"],
+      ],
+      ["an HPHT three weeks from the rating", { hpht_date: "2025-04-02" }, ["hpht_disagrees_with_rating"]],
+      ["an HPHT two weeks from the rating", { hpht_date: "2025-04-03" }, []],
+    ])("keeps and flags %s", async (_case, change, flags) => {
+      const res = await save(nurse, assessmentPayload(change));
+      expect(res.statusCode).toBe(201);
+      expect(res.json().data.flags).toEqual(flags);
+      const listed = (await history(nurse)).json().data;
+      expect(listed.find((r: { id: number }) => r.id === res.json().data.id).flags).toEqual(flags);
+    });
+
     async function expectRefused(payload: unknown, field: string): Promise<void> {
       const before = await countRows(server.database, "assessments");
       const res = await save(nurse, payload);
@@ -220,6 +298,24 @@ describe.each(TARGETS)("assessments on %s", (target) => {
       expect(answers.map((res) => res.statusCode)).toEqual([201, 201, 201, 201, 201]);
       expect(new Set(answers.map((res) => res.json().data.id)).size).toBe(1);
       expect((await history(account)).json().data).toHaveLength(1);
+    });
+
+    // SQLite commits saves that wait together in one transaction: one refused must leave the others
+    it("stores each of twenty parallel saves on its own, whatever a racing reuse of one key meets", async () => {
+      const account = await registerAccount(server.app);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          i % 2
+            ? save(account, assessmentPayload({ patient_name: `Bayi ${i}` }), `own-${i}`)
+            : save(account, assessmentPayload({ patient_name: `Bayi Kunci ${i}` }), "reused"),
+        ),
+      );
+      const statuses = answers.map((res) => res.statusCode);
+      expect(statuses.filter((status) => status === 201)).toHaveLength(11);
+      expect(statuses.filter((status) => status === 422)).toHaveLength(9);
+      const names = (await history(account)).json().data.map((r: { patient_name: string }) => r.patient_name);
+      expect(names).toHaveLength(11);
+      expect(names.filter((name: string) => name.startsWith("Bayi Kunci"))).toHaveLength(1);
     });
 
     it("refuses the same key with another body with 422, storing nothing", async () => {
@@ -321,3 +417,48 @@ function minimalScores() {
     genitals: -1,
   };
 }
+
+describe("a save on a SQLite file, sent to the writer in one message", () => {
+  it("stores and answers the record as a save through separate statements does", async () => {
+    const file = await startScratchServer("sqlite");
+    const memory = await startServer(":memory:");
+    try {
+      const saved = [];
+      for (const server of [file, memory]) {
+        const account = await registerAccount(server.app);
+        const payload = assessmentPayload({
+          weight_gr: 1500,
+          height_cm: 42,
+          head_circumference_cm: 30.5,
+          mother_education: null,
+          hpht_date: null,
+        });
+        const res = await server.app.inject(
+          authed(account.token, {
+            method: "POST",
+            url: "/api/assessments",
+            payload,
+            headers: { "idempotency-key": "k-1" },
+          }),
+        );
+        expect(res.statusCode).toBe(201);
+        const row = await server.database.db
+          .selectFrom("assessments")
+          .select(["id", "record_json", "seq"])
+          .where("id", "=", res.json().data.id)
+          .executeTakeFirstOrThrow();
+        const key = await server.database.db
+          .selectFrom("idempotency_keys")
+          .select("assessment_id")
+          .executeTakeFirstOrThrow();
+        expect([key.assessment_id, row.seq > 0]).toEqual([row.id, true]);
+        expect(JSON.parse(row.record_json)).toEqual(res.json().data);
+        saved.push({ answer: res.body, stored: row.record_json.replace(`{"id":${row.id},`, "{") });
+      }
+      expect(saved[0]?.stored).toBe(saved[1]?.stored);
+    } finally {
+      await file.close();
+      await memory.close();
+    }
+  });
+});

@@ -135,6 +135,57 @@ describe.each(TARGETS)("history paging, tags and since on %s", (target) => {
     expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString()).data).toHaveLength(20);
   });
 
+  it("answers byte for byte the stored records joined in order, whole and paged, in any script", async () => {
+    const account = await registerAccount(server.app);
+    const names = ["Bayi Ny. Ñandú", "بايي", "宝宝 😀", 'Bayi "Kutip" \\ Garis', "Bayi Ny. Rina"];
+    for (const [i, name] of names.entries()) {
+      await save(account, name);
+      if (i % 2 === 0) server.clock.advance(1000);
+    }
+    const stored = await server.database.db
+      .selectFrom("assessments")
+      .select("record_json")
+      .where("user_id", "=", account.id)
+      .orderBy("created_at", "desc")
+      .orderBy("id", "desc")
+      .execute();
+    const joined = (rows: typeof stored) => rows.map((row) => row.record_json).join(",");
+    const whole = await get(account);
+    expect(whole.rawPayload.equals(Buffer.from(`{"success":true,"data":[${joined(stored)}]}`))).toBe(true);
+    const page = await get(account, "?limit=2");
+    expect(
+      page.body.startsWith(`{"success":true,"data":[${joined(stored.slice(0, 2))}],"next_cursor":"`),
+    ).toBe(true);
+    const rest = await get(account, `?limit=2&cursor=${page.json().next_cursor}`);
+    expect(rest.json().data.map((r: { patient_name: string }) => r.patient_name)).toEqual([
+      names[2],
+      names[1],
+    ]);
+    const empty = await get(await registerAccount(server.app));
+    expect(empty.body).toBe('{"success":true,"data":[]}');
+  });
+
+  it("sends a kept compressed answer again while its tag holds, and a fresh one after a save", async () => {
+    const account = await withRecords(20);
+    const br = { "accept-encoding": "br" };
+    const first = await get(account, "", br);
+    const again = await get(account, "", br);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    const gzip = await get(account, "", { "accept-encoding": "gzip" });
+    expect(gzip.headers["content-encoding"]).toBe("gzip");
+    await save(account, "Bayi Baru");
+    const after = await get(account, "", br);
+    expect(after.headers.etag).not.toBe(first.headers.etag);
+    const records = JSON.parse(brotliDecompressSync(after.rawPayload).toString()).data;
+    expect([records.length, records[0].patient_name]).toEqual([21, "Bayi Baru"]);
+    // another account's history of the same shape is its own answer
+    const other = await withRecords(20);
+    const theirs = await get(other, "", br);
+    expect(theirs.headers.etag).not.toBe(first.headers.etag);
+    expect(JSON.parse(brotliDecompressSync(theirs.rawPayload).toString()).data[0].user_id).toBe(other.id);
+  });
+
   it("changes an admin's tag with anyone's save and with a record removed by hand", async () => {
     const admin = await registerAccount(server.app);
     await server.database.db.updateTable("users").set({ role: "admin" }).where("id", "=", admin.id).execute();

@@ -5,12 +5,21 @@ import { latestMigration } from "../../db/migrate.js";
 import { invalidField, parseOrRefuse } from "../../errors.js";
 import { bearer, docSchema, refusal } from "../../openapi.js";
 import { bearerToken, callerOf, requireAuth, SIGNED_IN_BODY_LIMIT } from "../../plugins/auth.js";
+import {
+  COMPRESS_FROM_BYTES,
+  chooseEncoding,
+  compressAnswer,
+  varyOnEncoding,
+} from "../../plugins/compression.js";
+import { CompressedAnswers } from "./compressed-answers.js";
 import { assessmentPayload, IDEMPOTENCY_KEY, savedAssessment } from "./schemas.js";
 import { HISTORY_MAX_LIMIT, history, historyCaller, historyParams, saveAssessment } from "./service.js";
 
 export function assessmentRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     const auth = requireAuth(ctx);
+    // a history's compressed answer by its tag: asked again unchanged, it is neither listed nor compressed
+    const compressed = new CompressedAnswers(ctx.settings.historyCacheBytes);
     const record = docSchema(savedAssessment, "output");
 
     app.post(
@@ -135,6 +144,7 @@ export function assessmentRoutes(ctx: AppContext) {
         const { caller, ownStamp } = await historyCaller(ctx, bearerToken(request));
         request.user = caller;
         const params = historyParams(request.query as Record<string, unknown>);
+        const encoding = chooseEncoding(request.headers["accept-encoding"]);
         const answer = await history(
           ctx,
           caller,
@@ -142,6 +152,7 @@ export function assessmentRoutes(ctx: AppContext) {
           request.headers["if-none-match"],
           latestMigration(),
           ownStamp,
+          (etag) => (encoding ? compressed.get(etag, encoding) : undefined),
         );
         // a device keeps its copy and asks each time whether it is current
         reply
@@ -149,7 +160,16 @@ export function assessmentRoutes(ctx: AppContext) {
           .header("cache-control", "private, no-cache")
           .header("vary", "Authorization");
         if (answer.body === undefined) return reply.status(304).send();
-        return reply.type("application/json; charset=utf-8").send(answer.body);
+        reply.type("application/json; charset=utf-8");
+        let body = answer.compressed ? (answer.body as Buffer) : undefined;
+        if (!body) {
+          const raw = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body);
+          if (!encoding || raw.length < COMPRESS_FROM_BYTES) return reply.send(raw);
+          body = await compressAnswer(raw, encoding);
+          compressed.set(answer.etag, encoding, body);
+        }
+        varyOnEncoding(reply);
+        return reply.header("content-encoding", encoding).header("content-length", body.length).send(body);
       },
     );
   };

@@ -3,7 +3,9 @@ import {
   classifyWeight,
   isDayOnOrBefore,
   PARAMETER_KEYS,
+  type RecordFlag,
   rateScore,
+  recordFlags,
   type SavedAssessment,
   type WeightClass,
 } from "@nuvesa/clinical";
@@ -64,7 +66,8 @@ export function checkConsistency(payload: ValidPayload, now: number): void {
   }
 }
 
-export function toRecord(row: repo.AssessmentRow): AssessmentRecord {
+/** A record as answered; `flags` only for records saved since they are kept. */
+export function toRecord(row: repo.AssessmentRow, flags?: RecordFlag[]): AssessmentRecord {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -89,6 +92,7 @@ export function toRecord(row: repo.AssessmentRow): AssessmentRecord {
     parity_p: row.parity_p,
     parity_a: row.parity_a,
     created_at: new Date(row.created_at).toISOString(),
+    ...(flags ? { flags } : {}),
   };
 }
 
@@ -138,32 +142,37 @@ export async function saveAssessment(
   }
   const now = ctx.now();
   const scores = Object.fromEntries(PARAMETER_KEYS.map((key) => [key, payload.detailed_scores[key]]));
+  const values = {
+    user_id: caller.id,
+    patient_name: payload.patient_name,
+    gender: payload.gender,
+    age_hours: payload.age_hours,
+    weight_gr: payload.weight_gr,
+    height_cm: payload.height_cm,
+    head_circumference_cm: payload.head_circumference_cm,
+    tfu: payload.tfu,
+    hpht_date: payload.hpht_date,
+    total_score: payload.total_score,
+    gestational_weeks: payload.gestational_weeks,
+    clinical_status: payload.clinical_status,
+    classification_type: weightClassFor(payload) ?? NO_CLASS,
+    detailed_scores: JSON.stringify(scores),
+    mother_age: payload.mother_age,
+    mother_education: payload.mother_education,
+    mother_economy_status: payload.mother_economy_status,
+    parity_g: payload.parity_g,
+    parity_p: payload.parity_p,
+    parity_a: payload.parity_a,
+    created_at: now,
+  };
+  const key = idempotencyKey ? { idemKey: idempotencyKey, requestHash } : null;
   try {
+    if (ctx.writeBatch)
+      return await repo.saveInOneBatch(ctx.db, ctx.writeBatch, values, key, recordFlags(payload, now));
     return await ctx.db.transaction().execute(async (trx) => {
-      const row = await repo.insertAssessment(trx, {
-        user_id: caller.id,
-        patient_name: payload.patient_name,
-        gender: payload.gender,
-        age_hours: payload.age_hours,
-        weight_gr: payload.weight_gr,
-        height_cm: payload.height_cm,
-        head_circumference_cm: payload.head_circumference_cm,
-        tfu: payload.tfu,
-        hpht_date: payload.hpht_date,
-        total_score: payload.total_score,
-        gestational_weeks: payload.gestational_weeks,
-        clinical_status: payload.clinical_status,
-        classification_type: weightClassFor(payload) ?? NO_CLASS,
-        detailed_scores: JSON.stringify(scores),
-        mother_age: payload.mother_age,
-        mother_education: payload.mother_education,
-        mother_economy_status: payload.mother_economy_status,
-        parity_g: payload.parity_g,
-        parity_p: payload.parity_p,
-        parity_a: payload.parity_a,
-        created_at: now,
-      });
-      const record = toRecord(row);
+      const row = await repo.insertAssessment(trx, values);
+      // possible but unlikely: saved as it is, and named for someone to check
+      const record = toRecord(row, recordFlags(payload, now));
       if (idempotencyKey) {
         await repo.insertIdempotencyKey(trx, {
           user_id: caller.id,
@@ -252,8 +261,10 @@ export function historyParams(query: Record<string, unknown>): HistoryParams {
 export interface HistoryAnswer {
   /** W/"…": changes with every save in the caller's history, and per query */
   etag: string;
-  /** JSON text; absent when the caller's copy, named by If-None-Match, is current */
-  body?: string;
+  /** JSON text (bytes as SQLite joined them); absent when the caller's copy, named by If-None-Match, is current */
+  body?: Buffer | string;
+  /** `body` is the kept compressed answer */
+  compressed?: true;
 }
 
 function weakMatch(header: string | undefined, etag: string): boolean {
@@ -291,6 +302,8 @@ export async function history(
   ifNoneMatch: string | undefined,
   format: string,
   ownStamp?: repo.Stamp,
+  /** the answer of a tag as kept already, compressed (then it is not listed again) */
+  kept: (etag: string) => Buffer | undefined = () => undefined,
 ): Promise<HistoryAnswer> {
   const ownerId = caller.role === ADMIN_ROLE ? null : caller.id;
   const stamp = ownerId !== null && ownStamp ? ownStamp : await repo.historyStamp(ctx.db, ownerId);
@@ -309,33 +322,47 @@ export async function history(
   ).slice(0, 27);
   const etag = `W/"${tag}"`;
   if (weakMatch(ifNoneMatch, etag)) return { etag };
+  const known = kept(etag);
+  if (known) return { etag, body: known, compressed: true };
 
   // an admin's history is everyone's: unpaged, it is cut at the cap and says how to page on
   const cap = ownerId === null && params.limit === undefined ? ctx.settings.historyAdminCap : undefined;
   const take = params.limit ?? cap;
-  const rows = await repo.listRecords(ctx.db, {
+  const listed = await repo.listRecords(ctx.db, ctx.dialect, {
     ownerId,
     before: params.before,
     afterSeq: params.afterSeq,
-    limit: take === undefined ? undefined : take + 1,
+    limit: take,
   });
-  const more = take !== undefined && rows.length > take;
-  const shown = more ? rows.slice(0, take) : rows;
-  const last = shown.at(-1);
+  const more = take !== undefined && listed.count > take;
+  const last = listed.last;
   const nextCursor = more && last ? nextPageCursor(last, params.afterSeq) : null;
-  const data = `[${shown.map((row) => row.record_json).join(",")}]`;
+  // the stored texts go out as the database joined them
+  const answer = (head: string, tail: string) => joinBody(`${head}[`, listed.data, `]${tail}`);
   if (!params.paged) {
-    if (!more) return { etag, body: `{"success":true,"data":${data}}` };
+    if (!more) return { etag, body: answer('{"success":true,"data":', "}") };
     const message = `Riwayat dibatasi ${take} catatan terbaru. Gunakan parameter limit dan cursor (next_cursor) untuk membuka semuanya.`;
     return {
       etag,
-      body: `{"success":true,"data":${data},"message":${JSON.stringify(message)},"next_cursor":${JSON.stringify(nextCursor)}}`,
+      body: answer(
+        '{"success":true,"data":',
+        `,"message":${JSON.stringify(message)},"next_cursor":${JSON.stringify(nextCursor)}}`,
+      ),
     };
   }
   // the highest number when the tag was taken: every record at or below it is in this listing or an earlier one
   const sinceCursor = encode({ q: Math.max(stamp.top, params.afterSeq ?? 0) });
   return {
     etag,
-    body: `{"success":true,"data":${data},"next_cursor":${JSON.stringify(nextCursor)},"since_cursor":${JSON.stringify(sinceCursor)}}`,
+    body: answer(
+      '{"success":true,"data":',
+      `,"next_cursor":${JSON.stringify(nextCursor)},"since_cursor":${JSON.stringify(sinceCursor)}}`,
+    ),
   };
+}
+
+function joinBody(head: string, data: Buffer | string | null, tail: string): Buffer | string {
+  if (data === null) return head + tail;
+  if (typeof data === "string") return head + data + tail;
+  return Buffer.concat([Buffer.from(head), data, Buffer.from(tail)]);
 }

@@ -1,9 +1,14 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { PARAMETER_KEYS, SCORE_RANGES } from "@nuvesa/clinical";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   authed,
   registerAccount,
+  scratchDatabase,
   startScratchServer,
+  startServer,
   TARGETS,
   type TestServer,
 } from "../../test-support/harness.js";
@@ -68,17 +73,21 @@ describe.each(TARGETS)("score items on %s", (target) => {
 
   it("addresses a picture for every item and every neuromuscular option, by the file convention", () => {
     const base = "http://nuvesa.test/static/nbs/";
-    expect(items.map((item) => item.image)).toEqual([
+    // the file's name, its content version aside
+    const file = (address: string | null) => address?.replace(/\?v=[\w-]{12}$/, "");
+    expect(items.map((item) => file(item.image))).toEqual([
       ...PARAMETER_KEYS.slice(0, 11).map((key) => `${base}${key}.png`),
       `${base}genitals_male.png`,
       `${base}genitals_female.png`,
     ]);
     const squareWindow = items[1];
-    expect(squareWindow?.options.map((option) => option.image)).toEqual(
+    expect(squareWindow?.options.map((option) => file(option.image))).toEqual(
       ["m1", "0", "1", "2", "3", "4"].map((score) => `${base}square_window_${score}.png`),
     );
     for (const item of items.slice(0, 6)) {
-      expect(item.options.every((option) => option.image?.startsWith(`${base}${item.key}_`))).toBe(true);
+      expect(item.options.every((option) => file(option.image)?.startsWith(`${base}${item.key}_`))).toBe(
+        true,
+      );
     }
     for (const item of items.slice(6))
       expect(item.options.every((option) => option.image === null)).toBe(true);
@@ -86,11 +95,15 @@ describe.each(TARGETS)("score items on %s", (target) => {
 
   it("has a PNG file behind every picture address it names", async () => {
     const addresses = items.flatMap((item) => [item.image, ...item.options.map((option) => option.image)]);
-    const paths = addresses.filter((a): a is string => a !== null).map((a) => new URL(a).pathname);
+    const paths = addresses
+      .filter((a): a is string => a !== null)
+      .map((a) => new URL(a).pathname + new URL(a).search);
     expect(paths).toHaveLength(13 + 5 + 6 + 5 + 7 + 6 + 6);
     for (const url of paths) {
       const res = await server.app.inject({ method: "GET", url });
       expect([url, res.statusCode, res.headers["content-type"]]).toEqual([url, 200, "image/png"]);
+      // the address carries this very file's version: no cache on the way needs to ask again
+      expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
       expect(res.rawPayload.subarray(1, 4).toString()).toBe("PNG");
     }
   });
@@ -103,7 +116,7 @@ describe.each(TARGETS)("score items on %s", (target) => {
       const res = await local.app.inject(
         authed(account.token, { method: "GET", url: "/api/parameters", headers: { host: "10.0.2.2:8080" } }),
       );
-      expect(res.json().data[0].image).toBe("http://10.0.2.2:8080/static/nbs/posture.png");
+      expect(res.json().data[0].image).toMatch(/^http:\/\/10\.0\.2\.2:8080\/static\/nbs\/posture\.png\?v=/);
     } finally {
       await local.app.close();
       await local.database.close();
@@ -113,5 +126,64 @@ describe.each(TARGETS)("score items on %s", (target) => {
   it("answers a missing item picture with 404", async () => {
     const res = await server.app.inject({ method: "GET", url: "/static/nbs/no_such_picture.png" });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe("picture content versions", () => {
+  const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), "nuvesa-static-"));
+  const original = path.join(import.meta.dirname, "../../../static");
+
+  /** Every picture address of the items, as a server started on `staticDir` now answers them. */
+  async function addressesAtStart(databaseUrl: string): Promise<string[]> {
+    const server = await startServer(databaseUrl, { staticDir });
+    try {
+      const account = await registerAccount(server.app);
+      const res = await server.app.inject(authed(account.token, { method: "GET", url: "/api/parameters" }));
+      return (res.json().data as Item[]).flatMap((item) =>
+        [item.image, ...item.options.map((option) => option.image)].filter((a): a is string => a !== null),
+      );
+    } finally {
+      await server.close();
+    }
+  }
+
+  it("gives a redrawn picture a new address and every unchanged one its old address", async () => {
+    fs.cpSync(original, staticDir, { recursive: true });
+    const scratch = await scratchDatabase("sqlite");
+    try {
+      const before = await addressesAtStart(scratch.url);
+      expect(await addressesAtStart(scratch.url)).toEqual(before);
+
+      // the posture's fourth drawing redrawn under the same file name
+      const redrawn = path.join(staticDir, "nbs/posture_3.png");
+      fs.writeFileSync(redrawn, Buffer.concat([fs.readFileSync(redrawn), Buffer.from([0])]));
+      const after = await addressesAtStart(scratch.url);
+
+      const changed = before.flatMap((address, n) => (after[n] === address ? [] : [[address, after[n]]]));
+      expect(changed).toHaveLength(1);
+      const [[old = "", fresh = ""] = []] = changed;
+      expect(new URL(old).pathname).toBe("/static/nbs/posture_3.png");
+      expect(new URL(fresh).pathname).toBe("/static/nbs/posture_3.png");
+
+      // the old drawing's address is no longer one to keep for ever; the new one is
+      const server = await startServer(scratch.url, { staticDir });
+      try {
+        const cacheControl = async (address: string) =>
+          (
+            await server.app.inject({
+              method: "GET",
+              url: new URL(address).pathname + new URL(address).search,
+            })
+          ).headers["cache-control"];
+        expect(await cacheControl(fresh)).toBe("public, max-age=31536000, immutable");
+        expect(await cacheControl(old)).toBe("no-cache");
+        expect(await cacheControl("http://x/static/nbs/posture_3.png")).toBe("no-cache");
+      } finally {
+        await server.close();
+      }
+    } finally {
+      await scratch.drop();
+      fs.rmSync(staticDir, { recursive: true, force: true });
+    }
   });
 });

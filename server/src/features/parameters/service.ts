@@ -1,4 +1,5 @@
 import type { AppContext } from "../../context.js";
+import { type PictureVersions, pictureAddress } from "./picture-versions.js";
 import { listItemsWithOptions } from "./repository.js";
 import type { ScoreItem } from "./schemas.js";
 
@@ -7,8 +8,8 @@ type Loaded = Awaited<ReturnType<typeof listItemsWithOptions>>;
 // The items change only through a migration, so one read per process serves every request.
 const cache = new WeakMap<AppContext, Promise<Loaded>>();
 
-function pictureUrl(base: string, name: string | null): string | null {
-  return name ? `${base}/static/nbs/${encodeURIComponent(name)}` : null;
+function pictureUrl(base: string, name: string | null, versions: PictureVersions): string | null {
+  return name ? pictureAddress(base, `nbs/${name}`, versions) : null;
 }
 
 export async function listScoreItems(ctx: AppContext, base: string): Promise<ScoreItem[]> {
@@ -24,13 +25,13 @@ export async function listScoreItems(ctx: AppContext, base: string): Promise<Sco
     variant: item.variant === "male" || item.variant === "female" ? item.variant : null,
     category: item.category,
     title: item.title,
-    image: pictureUrl(base, item.image_name),
+    image: pictureUrl(base, item.image_name, ctx.pictures),
     order_number: item.order_number,
     desc: item.description,
     options: item.options.map((option) => ({
       score: option.score,
       label: option.label,
-      image: pictureUrl(base, option.image_name),
+      image: pictureUrl(base, option.image_name, ctx.pictures),
     })),
   }));
 }

@@ -1,13 +1,13 @@
 import { useStore, useWatch } from "@nuvesa/state";
-import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { memo, type ReactNode, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { imageCache } from "../../../core/image";
 import { useNavigator } from "../../../core/navigation";
 import { TitleBar } from "../../../ui/title-bar";
 import { Gender, patientFormProvider } from "../../patient";
 import type { AssessmentOption } from "../domain/assessment-parameter";
 import { type AssessmentNotifier, assessmentProvider } from "./assessment-notifier";
 import { questionPage } from "./question-page";
+import { usePreloadedPictures } from "./screening-pictures";
 import { AssessmentHeader } from "./widgets/assessment-header";
 import { AssessmentOptionCard } from "./widgets/assessment-option-card";
 import { FloatingGlassBar } from "./widgets/floating-glass-bar";
@@ -72,11 +72,7 @@ export function AssessmentQuestionScreen() {
   const body = useRef<HTMLDivElement>(null);
   const page = questionPage(parameters.status === "data" ? parameters.data : undefined, currentIndex);
 
-  // While the user looks at this item, the next item's pictures come down.
-  useEffect(() => {
-    const next = parameters.data?.[currentIndex + 1];
-    if (next) imageCache.preload([next.image, ...next.options.map((option) => option.image)]);
-  }, [parameters, currentIndex]);
+  usePreloadedPictures(parameters.data, currentIndex);
 
   const close = () => navigator.back();
   let content: ReactNode;

@@ -9,6 +9,7 @@ import { assessmentProvider } from "./assessment-notifier";
 import { type AssessmentHalf, assessmentProgress } from "./assessment-progress";
 import type { AssessmentState } from "./assessment-state";
 import { AssessmentView } from "./assessment-view";
+import { usePreloadedPictures } from "./screening-pictures";
 import { HomeMenu } from "./widgets/home-menu";
 import { ParameterGrid } from "./widgets/parameter-grid";
 import { ScoreView } from "./widgets/score-view";
@@ -67,6 +68,7 @@ export function AssessmentScreen() {
   const [view, setView] = useState(AssessmentView.home);
   const state = useVisibleAssessment();
   const progress = useMemo(() => assessmentProgress(state), [state]);
+  usePreloadedPictures(state.parameters.data);
 
   const home = useCallback(() => setView(AssessmentView.home), []);
   usePopGuard(view !== AssessmentView.home, home);

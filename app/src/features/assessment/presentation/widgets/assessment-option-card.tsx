@@ -46,15 +46,24 @@ export function OptionButton({
   );
 }
 
-/** A neuromuscular option: its picture with the score in a corner badge; a check when selected. */
+/**
+ * A neuromuscular option: its picture (or its words when the picture cannot be shown) with the
+ * score in a corner badge; a check when selected.
+ */
 export const AssessmentOptionCard = memo(function AssessmentOptionCard(props: OptionProps) {
   const { option } = props;
   return (
     <OptionButton kind="option-card" label={`${option.score}: ${option.label}`} {...props}>
-      <CachedImage src={option.image} alt="" />
+      {/* before the words and apart from them, as the button's name says them */}
       <span className="option-card-score" aria-hidden="true">
         {option.score}
-      </span>
+      </span>{" "}
+      {/* without its picture (offline, never loaded) the option still says what it is */}
+      <CachedImage
+        src={option.image}
+        alt=""
+        fallback={<span className="option-card-words">{option.label}</span>}
+      />
     </OptionButton>
   );
 });

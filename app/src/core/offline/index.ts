@@ -1,0 +1,6 @@
+export {
+  onWaitingVersion,
+  registerServiceWorker,
+  type WaitingVersion,
+  whenServiceWorkerInControl,
+} from "./service-worker";
