@@ -16,6 +16,8 @@ export interface CustomTextFieldProps {
   readonly onChanged: (value: string) => void;
   readonly keyboardType?: KeyboardType;
   readonly errorText?: string | undefined;
+  /** a line under the field that stays, wrapping as it needs (the hint is one line and goes on typing) */
+  readonly helpText?: string | undefined;
 }
 
 // type="email" would trim the value the owner sees, so the keyboard is chosen by inputMode alone.
@@ -34,12 +36,14 @@ export function CustomTextField({
   onChanged,
   keyboardType = "text",
   errorText,
+  helpText,
 }: CustomTextFieldProps) {
   const { t } = useTranslation();
   const [initial] = useState(() => initialValue ?? "");
   const _effectiveController = useRef<HTMLInputElement>(null);
   const [_obscureText, setObscureText] = useState(isPassword);
   const errorId = useId();
+  const helpId = useId();
   const keyboard = KEYBOARDS[keyboardType];
   const field = useRef<HTMLDivElement>(null);
   useRevealFieldError(field, errorText);
@@ -56,7 +60,11 @@ export function CustomTextField({
           placeholder={hint}
           aria-label={hint}
           aria-invalid={errorText !== undefined}
-          aria-describedby={errorText !== undefined ? errorId : undefined}
+          aria-describedby={
+            [helpText !== undefined && helpId, errorText !== undefined && errorId]
+              .filter(Boolean)
+              .join(" ") || undefined
+          }
           onChange={(event) => onChanged(event.target.value)}
         />
         {isPassword && (
@@ -71,6 +79,11 @@ export function CustomTextField({
           </button>
         )}
       </div>
+      {helpText !== undefined && (
+        <p id={helpId} className="custom-text-field-help">
+          {helpText}
+        </p>
+      )}
       {errorText !== undefined && (
         <p id={errorId} className="custom-text-field-error">
           {errorText}

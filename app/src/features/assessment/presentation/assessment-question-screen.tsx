@@ -1,5 +1,5 @@
 import { useStore, useWatch } from "@nuvesa/state";
-import { memo, type ReactNode, useMemo, useRef } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { TitleBar } from "../../../ui/title-bar";

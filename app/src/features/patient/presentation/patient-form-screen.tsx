@@ -130,6 +130,39 @@ export function PatientFormScreen() {
     if (state.errorMessage !== undefined && mounted.current) showFloatingMessage(state.errorMessage, "error");
   }, [state.errorMessage]);
 
+  // Once a submit has shown messages, each goes as soon as its field's value passes its rule (a
+  // message may change while it still fails); no new message comes before the next submit.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new state (a list's choice) rechecks
+  useEffect(() => {
+    if (Object.keys(errors).length === 0) return;
+    const recheck = () =>
+      setErrors((shown) => {
+        const failing = _validateAll(notifier);
+        const kept: FieldErrors = {};
+        for (const name of Object.keys(shown) as FieldName[]) {
+          if (failing[name] !== undefined) kept[name] = failing[name];
+        }
+        const same = (Object.keys(shown) as FieldName[]).every((name) => kept[name] === shown[name]);
+        return same ? shown : kept;
+      });
+    recheck(); // a choice from a list arrives as a new state
+    const unsubscribes = [
+      notifier.motherAgeController,
+      notifier.parityGController,
+      notifier.parityPController,
+      notifier.parityAController,
+      notifier.nameController,
+      notifier.ageController,
+      notifier.weightController,
+      notifier.lengthController,
+      notifier.headController,
+      notifier.fundalHeightController,
+    ].map((controller) => controller.subscribe(recheck));
+    return () => {
+      for (const unsubscribe of unsubscribes) unsubscribe();
+    };
+  }, [errors, notifier, state]);
+
   const submit = async () => {
     const found = _validateAll(notifier);
     setErrors(found);
@@ -227,7 +260,7 @@ export function PatientFormScreen() {
           />
           <InputLabel>{t("patient_form.gender")}</InputLabel>
           <GenderSelector state={state} notifier={notifier} />
-          <div className="patient-columns">
+          <div className="patient-columns patient-columns-pair">
             <div>
               <InputLabel htmlFor={fieldId("age")}>{t("patient_form.age_hours")}</InputLabel>
               <PatientTextField
@@ -258,18 +291,21 @@ export function PatientFormScreen() {
           <PatientTextField
             id={fieldId("weight")}
             hint={t("patient_form.weight_hint")}
+            unit={t("patient_form.unit_gram")}
             controller={notifier.weightController}
             keyboard="decimal"
             errorText={error("weight")}
           />
           <PatientTextField
             hint={t("patient_form.length_hint")}
+            unit={t("patient_form.unit_cm")}
             controller={notifier.lengthController}
             keyboard="decimal"
             errorText={error("length")}
           />
           <PatientTextField
             hint={t("patient_form.head_hint")}
+            unit={t("patient_form.unit_cm")}
             controller={notifier.headController}
             keyboard="decimal"
             errorText={error("head")}
@@ -289,6 +325,7 @@ export function PatientFormScreen() {
           />
           <PatientTextField
             hint={t("patient_form.tfu_hint")}
+            unit={t("patient_form.unit_cm")}
             controller={notifier.fundalHeightController}
             keyboard="decimal"
             errorText={error("fundalHeight")}
