@@ -1,3 +1,4 @@
+import { afterNextPaint } from "../timing/after-next-paint";
 import type {
   HttpClientSettings,
   HttpResponse,
@@ -56,9 +57,8 @@ export function httpClient(settings: HttpClientSettings): HttpClient {
     );
     return send;
   };
-  // fetched once the screen that made the client is up, so that its first request need not wait
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-  idle(() => void sender().catch(() => undefined));
+  // fetched once the screen that made the client has been painted: its first request need not wait
+  afterNextPaint(() => void sender().catch(() => undefined));
   return {
     baseUrl,
     get: async (path, options = {}) => (await sender())("GET", path, undefined, options),
