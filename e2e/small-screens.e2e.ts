@@ -1,17 +1,10 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { arriveUnchecked, expectAccessible, waitForScreen } from "./harness/accessibility.ts";
-import {
-  type Locale,
-  openEditProfile,
-  openLogin,
-  openProfile,
-  openSignedIn,
-  registerAccount,
-} from "./harness/accounts.ts";
+import { type Locale, openLogin, openSignedIn, registerAccount } from "./harness/accounts.ts";
 import { catalogueText, chooseLocale } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
-import { openArchive, random, saveRecords, variedPayload } from "./harness/records.ts";
+import { random, saveRecords, variedPayload } from "./harness/records.ts";
 import {
   fillPatientForm,
   openScoreView,
@@ -119,6 +112,13 @@ async function resize(page: Page, size: Size): Promise<void> {
 
 const text = (locale: Locale, key: string) => catalogueText(locale, key);
 
+/** A button of the shown screen `screen`, by its text in `locale`. */
+async function press(page: Page, screen: string, locale: Locale, key: string): Promise<void> {
+  await screenOf(page, screen)
+    .getByRole("button", { name: text(locale, key) })
+    .click();
+}
+
 describe.each(LOCALES)("small screens and finish, in %s", (locale) => {
   it("at 320 × 568 the login and registration texts fit or wrap, with what the hints leave out under the fields", async () => {
     const { page } = phone;
@@ -168,8 +168,10 @@ describe.each(LOCALES)("small screens and finish, in %s", (locale) => {
     await resize(page, "small");
     const account = await registerAccount(phone.baseUrl);
     await openSignedIn(page, phone.baseUrl, account, { locale });
-    await openProfile(page);
-    const form = await openEditProfile(page);
+    await press(page, "dashboard", locale, "dashboard.menu_profile");
+    await waitForScreen(page, "profile");
+    await press(page, "profile", locale, "profile.edit_profile");
+    const form = await waitForScreen(page, "edit-profile", { ready: "form" });
     await form.locator('input[type="password"]').first().fill("sandibaru1");
     await form.getByRole("button", { name: text(locale, "profile.save_changes") }).click();
     const error = form.getByText(text(locale, "profile.error_current_password_empty"), { exact: true });
@@ -185,8 +187,10 @@ describe.each(LOCALES)("small screens and finish, in %s", (locale) => {
     const [payload] = [variedPayload(1, random(19), { mother_economy_status: "cukup", mother_age: 31 })];
     await saveRecords(phone.baseUrl, account.token, [payload]);
     await openSignedIn(page, phone.baseUrl, account, { locale });
-    await openProfile(page);
-    const archive = await openArchive(page);
+    await press(page, "dashboard", locale, "dashboard.menu_profile");
+    await waitForScreen(page, "profile");
+    await press(page, "profile", locale, "profile.view_archive");
+    const archive = await waitForScreen(page, "archive", { ready: ".archive-list" });
     await archive.locator(".archive-card").first().click();
     const detail = await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
     const economy = detail

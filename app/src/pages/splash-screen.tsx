@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { preloadHttpTransport } from "../core/http";
 import { log } from "../core/log";
 import { useNavigator } from "../core/navigation";
 import { AUTH_TOKEN_KEY, type SessionStore, sessionStore } from "../core/storage";
@@ -68,7 +69,8 @@ export function SplashScreen({
       }
       if (!mounted) return;
       navigator.replace(token ? "dashboard" : "login");
-      // the floating messages' code comes behind the first screen, not before it
+      // the code of requests and of floating messages comes behind the first screen, not before it
+      preloadHttpTransport();
       preloadFloatingMessages();
     };
     if (attempt === 0) {

@@ -43,6 +43,11 @@ function loadTransport(): Promise<Transport> {
   return transport;
 }
 
+/** Fetches the client's transport ahead of the first request (a failure is retried by that request). */
+export function preloadHttpTransport(): void {
+  loadTransport().catch(() => undefined);
+}
+
 /** The one configured client: every request carries "Accept" and, when one is stored, the token. */
 export function httpClient(settings: HttpClientSettings): HttpClient {
   const baseUrl = settings.baseUrl ?? API_BASE_URL;

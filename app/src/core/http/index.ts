@@ -9,6 +9,7 @@ export {
   httpClient,
   joinUrl,
   MAX_REDIRECTS,
+  preloadHttpTransport,
   RECEIVE_TIMEOUT_MS,
   type RequestBody,
   type RequestOptions,
