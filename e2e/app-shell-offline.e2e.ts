@@ -130,6 +130,10 @@ describe("the app without a network, once opened online", () => {
     const { page } = phone;
     await openOnceOnline(page, server, account);
     await goOffline(page, server);
+    // the page asks for nothing that is not on the device (a file left out of the precache, an
+    // address the build did not resolve)
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(request.url()));
     try {
       await page.reload();
       await waitForScreen(page, "dashboard", { ready: ".dashboard-header", timeout: 15_000 });
@@ -146,6 +150,7 @@ describe("the app without a network, once opened online", () => {
       expect((await shown()).count).toBeGreaterThan(0);
       await guide.getByRole("button", { name: catalogueText("id", "common.back") }).click();
       await waitForScreen(page, "dashboard");
+      expect(failed).toEqual([]);
 
       await fillPatientForm(page, "id", BABY);
       await submitPatientForm(page, "id");

@@ -236,7 +236,7 @@ describe("archive and detail", () => {
     const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
     await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
-    const archive = await openArchive(page, ".archive-state");
+    const archive = await openArchive(page, '.archive-panel[data-results="0"]');
     expect(await archive.getByText(id("archive.empty_state")).count()).toBe(1);
     await archive.getByRole("button", { name: id("common.back") }).click();
     await waitForScreen(page, "profile");
@@ -252,7 +252,7 @@ describe("archive and detail", () => {
     expect(await detail.getByText(id("patient_detail.label_weight")).count()).toBe(1);
   });
 
-  it("a second opening revalidates the history with its ETag: a 304, and the same list", async () => {
+  it("later openings ask only for what was saved since, answered by a 304 once nothing changed", async () => {
     const { page } = phone;
     const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
     await saveRecords(phone.baseUrl, account.token, [
@@ -260,16 +260,19 @@ describe("archive and detail", () => {
     ]);
     await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
-    const statuses: number[] = [];
+    const answers: string[] = [];
     page.on("response", (r) => {
-      if (new URL(r.url()).pathname === "/api/assessments/history") statuses.push(r.status());
+      const url = new URL(r.url());
+      if (url.pathname !== "/api/assessments/history") return;
+      answers.push(`${url.searchParams.has("since") ? "since" : "fill"} ${r.status()}`);
     });
-    for (let opening = 0; opening < 2; opening++) {
+    for (let opening = 0; opening < 3; opening++) {
       const archive = await openArchive(page);
       expect(await archive.locator(".archive-card-name").allTextContents()).toEqual(["By. Ny. Ayu"]);
+      await expect.poll(() => answers.length).toBe(opening + 1);
       await archive.getByRole("button", { name: id("common.back") }).click();
       await waitForScreen(page, "profile");
     }
-    expect(statuses).toEqual([200, 304]);
+    expect(answers).toEqual(["fill 200", "since 200", "since 304"]);
   });
 });

@@ -226,7 +226,7 @@ describe("a save that fails", () => {
   } as const;
 
   it(
-    "with the server stopped as save is pressed: the message, the answers kept, one record after it is back",
+    "with the server stopped as save is pressed: kept on the device, sent by itself once it is back, stored once",
     async () => {
       const { page } = phone;
       await withOwnServer(async (server) => {
@@ -238,27 +238,24 @@ describe("a save that fails", () => {
           await route.continue();
         });
         await pressSave(result, "id");
-        const message = `${catalogueText("id", "common.error")}: Masalah jaringan, periksa koneksi internet Anda.`;
-        await page.getByText(message, { exact: true }).waitFor();
-        await expectAccessible(page, "the result screen with the failed save's message");
-        const save = result.getByRole("button", { name: catalogueText("id", "result.button_save") });
-        expect(await save.isEnabled()).toBe(true);
-        // the answers stay: the score view underneath still holds the total
-        expect(await page.locator('[data-screen="assessment"] .score-view-total').textContent()).toBe("35");
-        await shot(page, "screening-save-failed");
+        // not saved on the server: the success screen says where the record is
+        await page.locator('[data-screen="save-success"][data-variant="kept"]').waitFor();
+        await shot(page, "screening-save-kept");
+        await waitForScreen(page, "dashboard", { ready: '[data-outbox="waiting"]' });
 
         await page.unrouteAll();
         await server.restart();
-        await saveAndLand(page, result, "id");
-        expect(saves.map((s) => s.key)).toEqual([saves[0]?.key, saves[0]?.key]);
-        await expectStoredOnce(server.url, token, saves[1]?.body ?? {}, "SMK");
+        // no tap: the outbox's back-off timer sends it
+        await page.locator('[data-outbox="waiting"]').waitFor({ state: "detached", timeout: 90_000 });
+        expect(new Set(saves.map((s) => s.key)).size).toBe(1);
+        await expectStoredOnce(server.url, token, saves[0]?.body ?? {}, "SMK");
       });
     },
-    SCREENING_MS,
+    SCREENING_MS + 90_000,
   );
 
   it(
-    "stored by the server but its answer lost: the second press stores nothing twice",
+    "stored by the server but its answer lost: kept, sent again by itself with the same key, stored once",
     async () => {
       const { page } = phone;
       const token = await signInNewAccount(page, phone.baseUrl, "id");
@@ -269,13 +266,14 @@ describe("a save that fails", () => {
         await route.abort("connectionreset"); // ... and the answer never arrives
       });
       await pressSave(result, "id");
-      await page.getByText(`${catalogueText("id", "common.error")}: `, { exact: false }).waitFor();
+      await page.locator('[data-screen="save-success"][data-variant="kept"]').waitFor();
       expect(await savedAssessments(phone.baseUrl, token)).toHaveLength(1);
 
       await page.unrouteAll();
-      await saveAndLand(page, result, "id");
-      expect(saves).toHaveLength(2);
-      expect(saves[1]?.key).toBe(saves[0]?.key);
+      await waitForScreen(page, "dashboard", { ready: ".dashboard-header" });
+      await page.locator('[data-outbox="waiting"]').waitFor({ state: "detached", timeout: 30_000 });
+      expect(saves.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(saves.map((s) => s.key)).size).toBe(1);
       await expectStoredOnce(phone.baseUrl, token, saves[0]?.body ?? {}, "SMK");
     },
     SCREENING_MS,

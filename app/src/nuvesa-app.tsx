@@ -6,6 +6,7 @@ import { onWaitingVersion, registerServiceWorker } from "./core/offline";
 import { sessionStoreAvailable } from "./core/storage";
 import { AppTheme } from "./core/theme";
 import { FloatingMessages, showFloatingMessage } from "./core/toast";
+import { SessionEndedNotice } from "./features/auth";
 import { routes } from "./routes";
 import { firstScreenShown, offerUpdates } from "./update-offer";
 
@@ -49,6 +50,7 @@ export function NuvesaApp() {
   return (
     <div className="nuvesa-root" style={style}>
       <ScreenStackView navigator={navigator} />
+      <SessionEndedNotice stack={navigator.stack} onSignIn={() => navigator.clearAndPush("login")} />
       <FloatingMessages />
     </div>
   );

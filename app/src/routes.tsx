@@ -25,7 +25,7 @@ declare module "./core/navigation/route-table" {
     assessment: NoParams;
     "assessment-question": NoParams;
     result: { totalScore: number };
-    "save-success": NoParams;
+    "save-success": { kept?: boolean };
   }
 }
 

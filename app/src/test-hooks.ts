@@ -6,6 +6,11 @@ export interface NuvesaTestHooks {
   readSession(key: SessionKey): Promise<string | null>;
   writeSession(key: SessionKey, value: string): Promise<void>;
   deleteSession(key: SessionKey): Promise<void>;
+  /**
+   * Keeps saves in the outbox for the signed-in account as a failed save would, without sending
+   * them (the benchmark then lets them go when the network returns).
+   */
+  keepSaves(payloads: readonly Record<string, unknown>[]): Promise<void>;
   /** Runs the detail screen's print action for a record as the server sends it. */
   printMedicalRecord(
     record: Record<string, unknown>,
@@ -26,6 +31,27 @@ export function installTestHooks(): void {
     readSession: (key) => sessionStore.read(key),
     writeSession: (key, value) => sessionStore.write(key, value),
     deleteSession: (key) => sessionStore.delete(key),
+    async keepSaves(payloads) {
+      const [{ appStore }, { outboxProvider }, { accountOf, AUTH_USER_KEY }] = await Promise.all([
+        import("@nuvesa/state"),
+        import("./features/outbox"),
+        import("./core/storage"),
+      ]);
+      const { store } = appStore.read(outboxProvider);
+      const account = accountOf(await sessionStore.read(AUTH_USER_KEY));
+      if (!account) throw new Error("nobody is signed in");
+      const now = Date.now();
+      for (const [index, payload] of payloads.entries()) {
+        await store.put({
+          id: crypto.randomUUID(),
+          account,
+          payload: payload as never,
+          state: "waiting",
+          keptAt: new Date(now + index).toISOString(),
+          attempts: 0,
+        });
+      }
+    },
     async printMedicalRecord(record, user) {
       // loaded here, not above: the hooks must not pull the print action into the first download
       const [{ PatientModel, printMedicalRecord }, { UserModel }] = await Promise.all([

@@ -197,7 +197,7 @@ try {
   };
 
   const firstOpen = await openArchive();
-  const firstHistory = history.at(-1);
+  const firstPage = history[0];
 
   const search = screenOf(page, "archive").getByRole("textbox", { name: id("archive.search_hint") });
   // as a person does: the list is read, the field tapped; typing starts once the page is idle
@@ -268,6 +268,16 @@ try {
   const secondOpen = await openArchive();
   const secondHistory = history.at(-1);
 
+  // A restart with the server away: the archive opens from the sealed copy on the device.
+  await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.reload();
+  await arriveUnchecked(page, "dashboard", { ready: ".dashboard-header", timeout: 30_000 });
+  await openProfile(page, arriveUnchecked);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const deviceOpen = await openArchive();
+  const deviceRequests = history.length;
+
   const bare = summarise(await bareKeystrokes(await context.newPage(), counts));
   if (process.env.BENCH_VERBOSE)
     console.log(KEYS.map((k, i) => `${k}:${counts[i]}:${keystrokes[i]?.toFixed(0)}`).join(" "));
@@ -278,7 +288,7 @@ try {
   );
   console.log(`  seeding through the API:          ${seedSeconds.toFixed(1)} s`);
   console.log(
-    `  first opening → first rows:       ${firstOpen.toFixed(0)} ms (history ${firstHistory?.status}, ${kb(firstHistory?.bytes)} on the wire)`,
+    `  first opening → first rows:       ${firstOpen.toFixed(0)} ms (the device's copy filled page by page, the first page ${kb(firstPage?.bytes)} on the wire)`,
   );
   console.log(
     `  keystroke → filtered list frame:  median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames, ` +
@@ -290,7 +300,11 @@ try {
       `ratio median ${(median / bare.median).toFixed(2)}, p95 ${(p95 / bare.p95).toFixed(2)}`,
   );
   console.log(
-    `  second opening (ETag) → first rows: ${secondOpen.toFixed(0)} ms (history ${secondHistory?.status}, ${secondHistory?.bytes ?? 0} bytes on the wire)`,
+    `  second opening (since) → first rows: ${secondOpen.toFixed(0)} ms (update ${secondHistory?.status}, ${secondHistory?.bytes ?? 0} bytes on the wire)`,
+  );
+  console.log(
+    `  after a restart, server away → first rows from the device's sealed copy: ${deviceOpen.toFixed(0)} ms ` +
+      `(target ≤ 300 ms; ${history.length - deviceRequests} history requests answered)`,
   );
   await context.close();
 } finally {

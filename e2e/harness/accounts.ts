@@ -93,19 +93,17 @@ export async function signInNewAccount(
 }
 
 /**
- * The dashboard as a signed-in user without a server round trip (a token the server never
- * issued): for the screens that need no server.
+ * The dashboard as a signed-in user, for the screens that need no server. The account is a real
+ * one: the app asks the server for the score items in idle time, and a token the server never
+ * issued would end the sign-in there (the app then says so over every screen).
  */
-export function openDashboardAs(
+export async function openDashboardAs(
   page: Page,
   baseUrl: string,
-  user: { name: string; email: string; role: string } = {
-    name: "Sari",
-    email: "sari@puskesmas.id",
-    role: "nakes",
-  },
+  user: { name: string } = { name: "Sari" },
 ): Promise<Locator> {
-  return openSignedIn(page, baseUrl, { token: "e2e-local-token", user }, { ready: "nav", timeout: 10_000 });
+  const account = await registerAccount(baseUrl, { name: user.name });
+  return openSignedIn(page, baseUrl, account, { ready: "nav", timeout: 10_000 });
 }
 
 /** A fresh start with no stored session: the splash, then the login screen. */

@@ -10,6 +10,7 @@ interface NuvesaTestHooks {
   changeLocale(locale: "id" | "en"): Promise<void>;
   writeSession(key: SessionKey, value: string): Promise<void>;
   readSession(key: SessionKey): Promise<string | null>;
+  keepSaves(payloads: readonly Record<string, unknown>[]): Promise<void>;
   printMedicalRecord(
     record: Record<string, unknown>,
     user?: { name: string; email: string; role: string },

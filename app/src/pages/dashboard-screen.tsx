@@ -3,8 +3,9 @@ import { BookOpen, CircleAlert, ClipboardList, type LucideIcon, User } from "luc
 import { useTranslation } from "react-i18next";
 import { errorSentence } from "../core/i18n";
 import { type RouteName, useNavigator } from "../core/navigation";
-import { useScreeningWarmUp } from "../features/assessment";
+import { DraftOffer, useScreeningWarmUp } from "../features/assessment";
 import { authControllerProvider } from "../features/auth";
+import { OutboxStatus } from "../features/outbox";
 import { MenuCard } from "../ui/menu-card";
 import { DashboardHeader } from "./widgets/dashboard-header";
 import "./dashboard-screen.css";
@@ -106,6 +107,8 @@ export function DashboardScreen() {
       <div className="dashboard-column">
         <div className="dashboard-gap" />
         <DashboardHeader user={state.user} />
+        <OutboxStatus />
+        <DraftOffer />
         <div className="dashboard-flex dashboard-flex-upper" />
         <MenuSection />
         <div className="dashboard-flex" />

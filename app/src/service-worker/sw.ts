@@ -68,5 +68,16 @@ registerRoute(
 self.addEventListener("message", (event) => {
   if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
 });
+// Background Sync (the outbox asks for it when it keeps a save): the connection is back, so the
+// open pages are told, and one of them sends the kept saves with its account's token.
+self.addEventListener("sync", (event) => {
+  const sync = event as Event & { tag?: string; waitUntil(promise: Promise<unknown>): void };
+  if (sync.tag !== "nuvesa-outbox") return;
+  sync.waitUntil(
+    self.clients.matchAll({ type: "window" }).then((pages) => {
+      for (const page of pages) page.postMessage({ type: "nuvesa-outbox" });
+    }),
+  );
+});
 // The first install takes the open page at once, so what it loads next (the score items) is kept.
 clientsClaim();

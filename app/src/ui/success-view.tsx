@@ -17,6 +17,8 @@ export interface SuccessViewProps {
   readonly skippable?: boolean;
   /** Leaves the screen; runs once, whether by the timer or a button. */
   readonly onDone: () => void;
+  /** A variant of the screen, as its `data-variant` (the save kept on the device). */
+  readonly variant?: string;
 }
 
 /**
@@ -33,6 +35,7 @@ export function SuccessView({
   redirectMs,
   skippable = false,
   onDone,
+  variant,
 }: SuccessViewProps) {
   const { t } = useTranslation();
   const done = useRef(false);
@@ -51,7 +54,7 @@ export function SuccessView({
   }, [leave, redirectMs]);
 
   return (
-    <main className="centred-page" data-screen={screen}>
+    <main className="centred-page" data-screen={screen} data-variant={variant}>
       <div className="success-view-content">
         <div className="success-view-badge">
           <Badge size={56} color="white" strokeWidth={2.5} aria-hidden="true" />

@@ -36,10 +36,17 @@ describe("retry policy", () => {
     unsubscribe();
   });
 
-  it("does not retry a type error", async () => {
+  it.each([
+    ["a type error", () => new TypeError("item is not a map")],
+    [
+      "a failure raised for a 401 answer",
+      () =>
+        new Error("Sesi Anda telah berakhir", { cause: { kind: "badResponse", response: { status: 401 } } }),
+    ],
+  ])("does not retry %s", async (_, failure) => {
     const client = createQueryClient();
     const queryFn = vi.fn(async () => {
-      throw new TypeError("item is not a map");
+      throw failure();
     });
     const observer = new QueryObserver(client, { queryKey: ["broken"], queryFn });
     const unsubscribe = observer.subscribe(() => {});

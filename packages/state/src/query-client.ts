@@ -7,9 +7,22 @@ export function retryDelay(attempt: number): number {
   return Math.min(200 * 2 ** attempt, 6400);
 }
 
-/** A type error is a bug in the data, not a passing fault: retrying cannot fix it. */
+/**
+ * A type error is a bug in the data, not a passing fault: retrying cannot fix it. Nor can a 401
+ * (the sign-in ended; the same token meets the same answer): it shows at once.
+ */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
-  return !(error instanceof TypeError) && failureCount < MAX_RETRIES;
+  return !(error instanceof TypeError) && !answeredUnauthorized(error) && failureCount < MAX_RETRIES;
+}
+
+/** A failure raised for a server answer of 401, itself or through its `cause`s. */
+function answeredUnauthorized(error: unknown): boolean {
+  let current = error;
+  for (let depth = 0; current !== null && typeof current === "object" && depth < 5; depth++) {
+    if ((current as { response?: { status?: unknown } }).response?.status === 401) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 /**

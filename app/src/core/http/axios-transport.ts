@@ -1,5 +1,6 @@
 import axios, { type AxiosError, type AxiosResponse } from "axios";
 import { AUTH_TOKEN_KEY } from "../storage/session-keys";
+import { reportSuccess, reportUnauthorized } from "./http-activity";
 import {
   CONNECT_TIMEOUT_MS,
   decodeBody,
@@ -85,8 +86,11 @@ export function axiosSender(settings: HttpClientSettings, baseUrl: string): Send
 
   // Read anew for every request: signing in or out takes effect on the very next call.
   instance.interceptors.request.use(async (config) => {
-    const token = await settings.store.read(AUTH_TOKEN_KEY);
-    if (token !== null) config.headers.set("Authorization", `Bearer ${token}`);
+    // A request that names its own token (the outbox sends each record with its account's) keeps it.
+    if (!config.headers.has("Authorization")) {
+      const token = await settings.store.read(AUTH_TOKEN_KEY);
+      if (token !== null) config.headers.set("Authorization", `Bearer ${token}`);
+    }
     config.headers.set("Accept", "application/json");
     return config;
   });
@@ -112,10 +116,16 @@ export function axiosSender(settings: HttpClientSettings, baseUrl: string): Send
             (status >= 200 && status <= 299) || (options.alsoAccept?.includes(status) ?? false),
         }),
       });
+      reportSuccess(path);
       return { status: response.status, data: response.data, headers: headersOf(response) };
     } catch (error) {
       if (deadlines.cancelled) throw classify(new axios.CanceledError(), undefined);
-      throw classify(error, deadlines.expired);
+      const failure = classify(error, deadlines.expired);
+      if (failure.response?.status === 401) {
+        const sent = (error as AxiosError).config?.headers?.get?.("Authorization");
+        reportUnauthorized(path, typeof sent === "string" && sent !== "");
+      }
+      throw failure;
     } finally {
       deadlines.finish();
     }

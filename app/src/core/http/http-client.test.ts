@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AUTH_TOKEN_KEY } from "../storage/session-keys";
+import { onRequestSucceeded, onSignInEnded } from "./http-activity";
 import { decodeBody, httpClient, joinUrl } from "./http-client";
 import { RequestDeadlines } from "./request-parts";
 import { closedPortUrl, type FakeHandler, fakeServerForFile, json, memoryStore } from "./testing/fake-server";
@@ -42,6 +43,43 @@ describe("headers", () => {
       "Bearer",
       undefined,
     ]);
+  });
+});
+
+describe("a request's own token and what the answers tell", () => {
+  it("keeps an Authorization the request names instead of the stored token", async () => {
+    server.handle(json(201, {}));
+    const client = httpClient({ store: memoryStore({ [AUTH_TOKEN_KEY]: "stored" }), baseUrl: server.url });
+    await client.post("/assessments", {}, { headers: { Authorization: "Bearer own" } });
+    await client.post("/assessments", {});
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(["Bearer own", "Bearer stored"]);
+  });
+
+  it.each<[string, string | undefined, string, number, boolean]>([
+    ["a 401 to a request with the stored token", "t-1", "/assessments/history", 401, true],
+    ["a 401 to a request without a token", undefined, "/assessments/history", 401, false],
+    ["a 401 to a login (a wrong password)", "t-1", "/login", 401, false],
+    ["a 403", "t-1", "/assessments/history", 403, false],
+  ])("%s ends the sign-in: %s", async (_, token, path, status, ends) => {
+    server.handle(json(status, { message: "no" }));
+    const ended = vi.fn();
+    const stop = onSignInEnded(ended);
+    try {
+      const store = memoryStore(token === undefined ? {} : { [AUTH_TOKEN_KEY]: token });
+      await failure(httpClient({ store, baseUrl: server.url }).get(path));
+      expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+    } finally {
+      stop();
+    }
+  });
+
+  it("reports each successful answer", async () => {
+    server.handle(json(200, {}));
+    const succeeded = vi.fn();
+    const stop = onRequestSucceeded(succeeded);
+    await httpClient({ store: memoryStore(), baseUrl: server.url }).get("/parameters");
+    stop();
+    expect(succeeded).toHaveBeenCalledWith("/parameters");
   });
 });
 

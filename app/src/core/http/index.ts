@@ -1,4 +1,5 @@
 export { AppException, DEVICE_STORAGE_FAILURE, errorText } from "./app-exception";
+export { isUnauthorized, onRequestSucceeded, onSignInEnded } from "./http-activity";
 export {
   API_BASE_URL,
   CONNECT_TIMEOUT_MS,

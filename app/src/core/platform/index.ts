@@ -1,1 +1,2 @@
 export { isNativePlatform } from "./native-platform";
+export { useOnline } from "./use-online";

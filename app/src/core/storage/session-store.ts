@@ -1,5 +1,6 @@
 import { isNativePlatform } from "../platform";
 import { createNativeSessionStore } from "./native-session-store";
+import { ScreeningDraftSlot } from "./screening-draft";
 import type { SessionStore } from "./session-keys";
 import { createWebSessionStore } from "./web-session-store";
 
@@ -12,3 +13,6 @@ export const sessionStore: SessionStore = isNativePlatform()
 export function sessionStoreAvailable(): boolean {
   return isNativePlatform() || globalThis.crypto?.subtle !== undefined;
 }
+
+/** The screening in progress of the signed-in account, sealed on the device. */
+export const screeningDraft = new ScreeningDraftSlot(() => sessionStore);

@@ -8,6 +8,7 @@ export type { IAssessmentRepository } from "./domain/assessment-repository";
 export { AssessmentNotifier, assessmentProvider } from "./presentation/assessment-notifier";
 export { assessmentResultProvider } from "./presentation/assessment-result-provider";
 export type { AssessmentState } from "./presentation/assessment-state";
+export { DraftOffer } from "./presentation/draft-offer";
 export { useScreeningWarmUp } from "./presentation/screening-warm-up";
 
 export const assessmentRoutes = {

@@ -13,6 +13,8 @@ export {
   signedInUser,
 } from "./presentation/auth-controller";
 export { roleLabelKey } from "./presentation/role-label";
+export { sessionEndedProvider } from "./presentation/session-ended";
+export { SessionEndedNotice } from "./presentation/session-ended-notice";
 
 /** The account screens, each downloaded when it is first opened. */
 export const authRoutes = {

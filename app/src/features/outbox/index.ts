@@ -1,4 +1,3 @@
-export { DraftStore, type KeptDraft } from "./data/draft-store";
 export {
   OUTBOX_LOCK,
   type OutboxLocks,
@@ -14,8 +13,19 @@ export { OUTBOX_SYNC_TAG, requestBackgroundSync, startOutboxTriggers } from "./d
 export {
   accountOf,
   isPending,
+  keepsOnDevice,
   type OutboxRecord,
   type OutboxRefusal,
   type OutboxState,
   outcomeOfFailure,
 } from "./domain/outbox-record";
+export {
+  type Outbox,
+  OutboxRecordsNotifier,
+  outboxCounts,
+  outboxProvider,
+  outboxRecordsProvider,
+  sessionSignIn,
+  startOutbox,
+} from "./presentation/outbox-providers";
+export { OutboxStatus } from "./presentation/outbox-status";

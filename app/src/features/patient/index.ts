@@ -6,7 +6,17 @@ export type { RecordMap } from "./data/history-cache";
 export { PatientModel } from "./data/patient-model";
 export type { PatientRemoteDataSource } from "./data/patient-remote-data-source";
 export { GENDERS, Gender, isMaleGender, type Patient } from "./domain/patient";
-export { PatientFormNotifier, patientFormProvider } from "./presentation/patient-form-notifier";
+export {
+  LocalHistoryNotifier,
+  type LocalHistoryState,
+  localHistoryProvider,
+} from "./presentation/local-history-provider";
+export {
+  FORM_PART,
+  type FormDraft,
+  PatientFormNotifier,
+  patientFormProvider,
+} from "./presentation/patient-form-notifier";
 export type { PatientFormFields, PatientFormState } from "./presentation/patient-form-state";
 export {
   patientDetailProvider,

@@ -30,13 +30,16 @@ export const ArchiveCard = memo(function ArchiveCard({
   patient,
   weeksUnit,
   onOpen,
+  kept,
 }: {
   patient: Patient;
   weeksUnit: string;
   onOpen: (patient: Patient) => void;
+  /** A save kept on this device: its state and the words for it. */
+  kept?: { readonly state: string; readonly label: string } | undefined;
 }) {
   return (
-    <button type="button" className="archive-card" onClick={() => onOpen(patient)}>
+    <button type="button" className="archive-card" data-outbox={kept?.state} onClick={() => onOpen(patient)}>
       <span className="archive-card-avatar" aria-hidden="true">
         {AVATAR_ICON}
       </span>
@@ -45,6 +48,7 @@ export const ArchiveCard = memo(function ArchiveCard({
         <span className="archive-card-time">{cardTime(patient.createdAt)}</span>
         <span className="archive-card-chips">
           <SmallChip text={`${patient.gestationalWeeks} ${weeksUnit}`} color="var(--color-primary)" />
+          {kept && <SmallChip text={kept.label} color={kept.state === "refused" ? "#b3261e" : "#6b5200"} />}
         </span>
       </span>
       {CHEVRON_ICON}

@@ -1,90 +1,145 @@
 import { createQueryClient, createStore, listen, override, read, readNotifier } from "@nuvesa/state";
-import { describe, expect, it, vi } from "vitest";
-import { type PatientRemoteDataSource, patientRemoteDataSourceProvider, type RecordMap } from "../../patient";
+import { describe, expect, it } from "vitest";
+import { type OutboxRecord, OutboxRecordsNotifier, outboxRecordsProvider } from "../../outbox";
+import {
+  LocalHistoryNotifier,
+  type LocalHistoryState,
+  localHistoryProvider,
+  PatientModel,
+} from "../../patient";
 import { archiveProvider } from "./archive-notifier";
 
-const maps: RecordMap[] = ["Bayi Siti", "SITI Aminah", "Budi"].map((name, id) => ({ id, name }));
+const records = ["Bayi Siti", "SITI Aminah", "Budi"].map((name, id) => PatientModel.fromMap({ id, name }));
 
-/** The archive over a history whose load the test controls. */
-function setup(load: () => Promise<readonly RecordMap[]>) {
-  const getHistory = vi.fn(load);
+/** The device's copy as the test sets it; counts the refreshes the archive asks for. */
+class FakeHistory extends LocalHistoryNotifier {
+  static initial: LocalHistoryState = { status: "loading", records: [], complete: false, refreshing: false };
+  refreshes = 0;
+  override build(): LocalHistoryState {
+    return FakeHistory.initial;
+  }
+  override async refresh(): Promise<void> {
+    this.refreshes += 1;
+  }
+  set(state: LocalHistoryState): void {
+    this.state = state;
+  }
+}
+
+class FakeKept extends OutboxRecordsNotifier {
+  override build(): readonly OutboxRecord[] {
+    return [];
+  }
+  set(kept: readonly OutboxRecord[]): void {
+    this.state = kept;
+  }
+}
+
+const data = (list = records, error?: unknown): LocalHistoryState => ({
+  status: "data",
+  records: list,
+  complete: true,
+  refreshing: false,
+  ...(error !== undefined && { error }),
+});
+
+function kept(name: string, state: OutboxRecord["state"], keptAt: string): OutboxRecord {
+  return {
+    id: `k-${name}`,
+    account: "id:1",
+    payload: { patient_name: name, gestational_weeks: 38 } as OutboxRecord["payload"],
+    state,
+    keptAt,
+    attempts: 0,
+  };
+}
+
+function setup() {
   const store = createStore({
     queryClient: createQueryClient(),
     overrides: [
-      override(patientRemoteDataSourceProvider, () => ({ getHistory }) as unknown as PatientRemoteDataSource),
+      override(localHistoryProvider, () => new FakeHistory()),
+      override(outboxRecordsProvider, () => new FakeKept()),
     ],
   });
   let stop = listen(store, archiveProvider);
+  const history = () => readNotifier(store, localHistoryProvider) as FakeHistory;
+  const outbox = () => readNotifier(store, outboxRecordsProvider) as FakeKept;
   const notifier = () => readNotifier(store, archiveProvider);
   const names = () => {
     const state = read(store, archiveProvider);
     return state.status === "data" ? state.data.map((r) => r.name) : state.status;
   };
-  /** Leaves the archive, waits until its history is discarded, and opens it again. */
   const reopen = async () => {
     stop();
-    await vi.waitFor(() => expect(store.queryClient.getQueryCache().getAll()).toHaveLength(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     stop = listen(store, archiveProvider);
   };
-  return { store, notifier, names, getHistory, reopen, stop: () => stop() };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
+  return { history, outbox, notifier, names, reopen };
 }
 
 describe("ArchiveNotifier", () => {
-  it("follows the history: loading, then the whole list in server order", async () => {
-    const history = deferred<readonly RecordMap[]>();
-    const { names } = setup(() => history.promise);
+  it("shows the device's copy, brought up to date once per visit", async () => {
+    const { history, names, reopen } = setup();
     expect(names()).toBe("loading");
-    history.resolve(maps);
-    await vi.waitFor(() => expect(names()).toEqual(["Bayi Siti", "SITI Aminah", "Budi"]));
+    history().set(data());
+    expect(names()).toEqual(["Bayi Siti", "SITI Aminah", "Budi"]);
+    expect(history().refreshes).toBe(1);
+    await reopen();
+    expect(history().refreshes).toBe(2);
   });
 
-  it("a search replaces the state at once; an empty query brings the whole history back", async () => {
-    const { notifier, names } = setup(async () => maps);
-    await vi.waitFor(() => expect(names()).toHaveLength(3));
-    const settled = notifier().search("siti");
+  it("a search replaces the state at once; an empty query brings the whole list back", async () => {
+    const { history, notifier, names } = setup();
+    history().set(data());
+    await notifier().search("siti");
     expect(names()).toEqual(["Bayi Siti", "SITI Aminah"]);
-    await settled;
     await notifier().search("zz");
     expect(names()).toEqual([]);
     await notifier().search("");
     expect(names()).toEqual(["Bayi Siti", "SITI Aminah", "Budi"]);
   });
 
-  it("searches typed before the history arrived: the last one wins, and the list matches the field", async () => {
-    const history = deferred<readonly RecordMap[]>();
-    const { notifier, names } = setup(() => history.promise);
-    const first = notifier().search("b");
-    const second = notifier().search("bu");
+  it("narrows records that arrive after the user typed, and newer copies, by the field's text", async () => {
+    const { history, notifier, names } = setup();
+    await notifier().search("b");
+    await notifier().search("bu");
     expect(names()).toBe("loading");
-    history.resolve(maps);
-    await Promise.all([first, second]);
+    history().set(data());
     expect(names()).toEqual(["Budi"]);
+    history().set(data([...records, PatientModel.fromMap({ id: 9, name: "Bunga" })]));
+    expect(names()).toEqual(["Budi", "Bunga"]);
   });
 
-  it("a failed history is the error state, for a search too", async () => {
-    const { notifier, names, getHistory } = setup(async () => {
-      throw new TypeError("history item 1 is not a map");
+  it("lists the kept saves on top, newest first, and drops one once it is sent", () => {
+    const { history, outbox, notifier, names } = setup();
+    history().set(data());
+    outbox().set([
+      kept("Older kept", "refused", "2026-01-01T08:00:00.000Z"),
+      kept("Newer kept", "waiting", "2026-01-01T09:00:00.000Z"),
+    ]);
+    expect(names()).toEqual(["Newer kept", "Older kept", "Bayi Siti", "SITI Aminah", "Budi"]);
+    expect([...notifier().keptStates.values()].map((r) => r.state)).toEqual(["refused", "waiting"]);
+    outbox().set([kept("Newer kept", "sent", "2026-01-01T09:00:00.000Z")]);
+    expect(names()).toEqual(["Bayi Siti", "SITI Aminah", "Budi"]);
+  });
+
+  it("shows kept saves while the copy cannot be opened, and says when the copy is not current", () => {
+    const { history, outbox, notifier, names } = setup();
+    outbox().set([kept("Kept", "waiting", "2026-01-01T09:00:00.000Z")]);
+    expect(names()).toEqual(["Kept"]);
+    history().set({
+      status: "error",
+      records: [],
+      complete: false,
+      refreshing: false,
+      error: new Error("offline"),
     });
-    await vi.waitFor(() => expect(names()).toBe("error"));
-    await notifier().search("x");
+    expect(names()).toEqual(["Kept"]);
+    outbox().set([]);
     expect(names()).toBe("error");
-    expect(getHistory).toHaveBeenCalledTimes(1);
-  });
-
-  it("is dropped with its last watcher: the next visit loads afresh with no search", async () => {
-    const { notifier, names, getHistory, reopen } = setup(async () => maps);
-    await vi.waitFor(() => expect(names()).toHaveLength(3));
-    await notifier().search("budi");
-    await reopen();
-    await vi.waitFor(() => expect(getHistory).toHaveBeenCalledTimes(2));
-    await vi.waitFor(() => expect(names()).toHaveLength(3));
+    history().set(data(records, new Error("offline")));
+    expect(names()).toHaveLength(3);
+    expect(notifier().stale).toBe(true);
   });
 });

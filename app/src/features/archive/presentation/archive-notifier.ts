@@ -1,5 +1,6 @@
 import { AsyncValue, Notifier, notifierProvider, type Ref } from "@nuvesa/state";
-import { type Patient, patientHistoryProvider, patientRemoteDataSourceProvider } from "../../patient";
+import { type OutboxRecord, outboxRecordsProvider } from "../../outbox";
+import { localHistoryProvider, type Patient, PatientModel } from "../../patient";
 import { NameIndex } from "./name-search";
 
 /** The archive's load state: the whole history, or the part the last search kept. */
@@ -32,19 +33,69 @@ function prepareIndex(ref: Ref, records: readonly Patient[]): void {
   }
 }
 
+/** The kept saves shown in the archive, by their entry's id. */
+export type KeptStates = ReadonlyMap<string, OutboxRecord>;
+
+export const KEPT_ID_PREFIX = "outbox:";
+
+// The kept saves as records, converted once per list of them.
+const keptLists = new WeakMap<readonly OutboxRecord[], readonly Patient[]>();
+function keptAsRecords(kept: readonly OutboxRecord[]): readonly Patient[] {
+  let records = keptLists.get(kept);
+  if (!records) {
+    records = kept
+      .filter((record) => record.state !== "sent")
+      .map((record) =>
+        PatientModel.fromMap({
+          ...(record.payload as unknown as Record<string, unknown>),
+          id: KEPT_ID_PREFIX + record.id,
+          created_at: record.keptAt,
+        }),
+      )
+      .reverse();
+    keptLists.set(kept, records);
+  }
+  return records;
+}
+
 export class ArchiveNotifier extends Notifier<ArchiveState> {
   private history: ArchiveState = AsyncValue.loading();
-  private loadHistory: () => Promise<readonly Patient[]> = () => Promise.reject(new Error("not built"));
+  private kept: KeptStates = new Map();
   /** The field's text as of the last search: a history that arrives later is narrowed by it. */
   private query = "";
-  // Only the latest search may settle the state.
-  private generation = 0;
+  private combined:
+    | { history: readonly Patient[]; kept: readonly OutboxRecord[]; list: readonly Patient[] }
+    | undefined;
+  private refreshed = false;
+  /** True when the copy is shown but could not be brought up to date (offline). */
+  stale = false;
 
-  /** The history's load state, narrowed by the text in the search field when the user typed first. */
+  /** The kept saves among the records, for their marks. */
+  get keptStates(): KeptStates {
+    return this.kept;
+  }
+
+  /**
+   * The device's copy of the history with this account's kept saves on top (newest first),
+   * narrowed by the text in the search field when the user typed first. The copy is brought up to
+   * date once per visit, in the background.
+   */
   build(ref: Ref): ArchiveState {
-    const options = patientHistoryProvider(ref.watch(patientRemoteDataSourceProvider));
-    this.history = ref.watchQuery(options);
-    this.loadHistory = () => ref.queryClient.ensureQueryData(options);
+    const local = ref.watch(localHistoryProvider);
+    const kept = ref.watch(outboxRecordsProvider);
+    if (!this.refreshed) {
+      this.refreshed = true;
+      void ref.readNotifier(localHistoryProvider).refresh();
+    }
+    this.stale = local.status === "data" && local.error !== undefined;
+    this.kept = new Map(kept.map((record) => [KEPT_ID_PREFIX + record.id, record]));
+    if (local.status === "loading" && kept.length === 0) {
+      this.history = AsyncValue.loading();
+    } else if (local.status === "error" && kept.length === 0) {
+      this.history = AsyncValue.error(local.error);
+    } else {
+      this.history = AsyncValue.data(this.merge(local.records, kept));
+    }
     if (this.history.status === "data") prepareIndex(ref, this.history.data);
     if (this.history.status === "data" && this.query !== "") {
       return AsyncValue.data(indexOf(this.history.data).search(this.query));
@@ -52,27 +103,34 @@ export class ArchiveNotifier extends Notifier<ArchiveState> {
     return this.history;
   }
 
+  private merge(history: readonly Patient[], kept: readonly OutboxRecord[]): readonly Patient[] {
+    const known = this.combined;
+    if (known && known.history === history && known.kept === kept) return known.list;
+    const keptRecords = keptAsRecords(kept);
+    const list = keptRecords.length === 0 ? history : Object.freeze([...keptRecords, ...history]);
+    this.combined = { history, kept, list };
+    return list;
+  }
+
   /**
-   * Narrows the history to the names that contain `query`, ignoring case ("" keeps all). With the
-   * history at hand it settles at once, so a keystroke shows its result in the same frame; before
-   * the history has arrived it waits for it. The last search started is the one that stays.
+   * Narrows the records to the names that contain `query`, ignoring case ("" keeps all). With the
+   * records at hand it settles at once, so a keystroke shows its result in the same frame; before
+   * they have arrived, the build that brings them narrows them by the last query.
    */
   async search(query: string): Promise<void> {
-    const generation = ++this.generation;
-    const ref = this.ref;
     this.query = query;
-    this.state = AsyncValue.loading(this.state);
-    try {
-      if (this.history.status === "error") throw this.history.error;
-      const records = this.history.status === "data" ? this.history.data : await this.loadHistory();
-      if (generation === this.generation && !ref.disposed) {
-        this.state = AsyncValue.data(indexOf(records).search(query));
-      }
-    } catch (error) {
-      if (generation === this.generation && !ref.disposed) this.state = AsyncValue.error(error, this.state);
+    if (this.history.status === "data") {
+      this.state = AsyncValue.data(indexOf(this.history.data).search(query));
+    } else if (this.history.status === "error") {
+      this.state = AsyncValue.error(this.history.error, this.state);
     }
+  }
+
+  /** Deletes a kept save from the device for good (the user confirmed). */
+  discard(entryId: string): Promise<void> {
+    return this.ref.readNotifier(outboxRecordsProvider).discard(entryId.slice(KEPT_ID_PREFIX.length));
   }
 }
 
-/** Auto-disposed: each visit to the archive starts afresh, with a new history load. */
+/** Auto-disposed: each visit to the archive starts with no search and brings the copy up to date. */
 export const archiveProvider = notifierProvider(() => new ArchiveNotifier(), { name: "archiveProvider" });

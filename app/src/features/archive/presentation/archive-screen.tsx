@@ -13,6 +13,7 @@ import {
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { ScreenTopBar } from "../../../ui/screen-top-bar";
+import type { OutboxRecord } from "../../outbox";
 import type { Patient } from "../../patient";
 import { ArchiveCard } from "./archive-card";
 import {
@@ -22,7 +23,8 @@ import {
   type DayLabelContext,
   narrowRows,
 } from "./archive-groups";
-import { archiveProvider } from "./archive-notifier";
+import { archiveProvider, KEPT_ID_PREFIX, type KeptStates } from "./archive-notifier";
+import { KeptRecordSheet } from "./kept-record-sheet";
 import { type RowHeights, rowOffsets, visibleRange } from "./windowed-rows";
 import "./archive-screen.css";
 
@@ -70,9 +72,11 @@ function measureRows(list: HTMLElement): RowHeights {
 function ArchiveList({
   records,
   onOpen,
+  kept,
 }: {
   records: readonly Patient[];
   onOpen: (patient: Patient) => void;
+  kept: KeptStates;
 }) {
   const { t, i18n } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);
@@ -82,7 +86,14 @@ function ArchiveList({
   const [view, setView] = useState({ top: 0, height: 900, width: 0 });
   // looked up once per language, not on every keystroke
   const texts = useMemo(
-    () => ({ today: t("archive.today"), yesterday: t("archive.yesterday"), weeks: t("common.weeks") }),
+    () => ({
+      today: t("archive.today"),
+      yesterday: t("archive.yesterday"),
+      weeks: t("common.weeks"),
+      waiting: t("archive.state_waiting"),
+      sending: t("archive.state_sending"),
+      refused: t("archive.state_refused"),
+    }),
     [t],
   );
   const rows = useMemo(
@@ -158,7 +169,12 @@ function ArchiveList({
           }
           style={style}
         >
-          <ArchiveCard patient={row.patient} weeksUnit={texts.weeks} onOpen={onOpen} />
+          <ArchiveCard
+            patient={row.patient}
+            weeksUnit={texts.weeks}
+            onOpen={onOpen}
+            kept={keptMark(kept.get(row.patient.id), texts)}
+          />
         </div>
       ),
     );
@@ -171,6 +187,23 @@ function ArchiveList({
       </div>
     </div>
   );
+}
+
+// One mark object per state: the memoised card keeps its render while its record keeps its state.
+const marks = new Map<string, { state: string; label: string }>();
+function keptMark(
+  record: OutboxRecord | undefined,
+  texts: { waiting: string; sending: string; refused: string },
+): { state: string; label: string } | undefined {
+  if (!record || record.state === "sent") return undefined;
+  const label = texts[record.state];
+  const key = `${record.state}\u0000${label}`;
+  let mark = marks.get(key);
+  if (!mark) {
+    mark = { state: record.state, label };
+    marks.set(key, mark);
+  }
+  return mark;
 }
 
 /** The bar and the search field: the same on every keystroke, so they render once. */
@@ -210,9 +243,14 @@ export function ArchiveScreen() {
   const [state, notifier] = useNotifier(archiveProvider);
   // the detail's code comes while the history loads
   useEffect(() => navigator.preload("patient-detail"), [navigator]);
+  const [opened, setOpened] = useState<OutboxRecord | undefined>(undefined);
   const onOpen = useCallback(
-    (patient: Patient) => void navigator.push("patient-detail", { patientId: patient.id }),
-    [navigator],
+    (patient: Patient) => {
+      const kept = notifier.keptStates.get(patient.id);
+      if (kept) setOpened(kept);
+      else void navigator.push("patient-detail", { patientId: patient.id });
+    },
+    [navigator, notifier],
   );
   const onBack = useCallback(() => navigator.back(), [navigator]);
   const onSearch = useCallback((query: string) => void notifier.search(query), [notifier]);
@@ -244,15 +282,30 @@ export function ArchiveScreen() {
     );
   } else {
     results = String(state.data.length);
-    panel = <ArchiveList records={state.data} onOpen={onOpen} />;
+    panel = <ArchiveList records={state.data} onOpen={onOpen} kept={notifier.keptStates} />;
   }
 
   return (
     <main className="archive-screen" data-screen="archive">
       <ArchiveHeader onBack={onBack} onSearch={onSearch} />
+      {notifier.stale && (
+        <p className="archive-offline text-body-small" role="status">
+          {t("archive.offline_copy")}
+        </p>
+      )}
       <section className="archive-panel" data-results={results}>
         {panel}
       </section>
+      {opened && (
+        <KeptRecordSheet
+          record={opened}
+          onClose={() => setOpened(undefined)}
+          onDelete={() => {
+            setOpened(undefined);
+            void notifier.discard(KEPT_ID_PREFIX + opened.id);
+          }}
+        />
+      )}
     </main>
   );
 }

@@ -93,7 +93,7 @@ export class AssessmentRemoteDataSource {
     if (error instanceof TransportError) {
       logLine(`[API ERROR] Transport error after ${elapsed}ms: ${error.kind} | Msg: ${error.message}`);
       if (error.response) logLine(`[SERVER RESPONSE]: ${bodyText(error.response.data)}`);
-      return new AppException(transportFailureMessage(error));
+      return new AppException(transportFailureMessage(error), { cause: error });
     }
     logLine(`[UNEXPECTED ERROR]: ${errorText(error)}`);
     logLine(`[STACKTRACE]: ${stackOf(error)}`);

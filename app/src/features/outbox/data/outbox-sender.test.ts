@@ -150,10 +150,10 @@ describe("order and stopping", () => {
     await store.put(keptRecord("Bayi"));
     const outbox = sender();
     await outbox.flush();
-    expect(timers.waits).toEqual([5_000]);
+    expect(timers.waits).toEqual([3_000]);
     timers.fireAll();
     await outbox.flush();
-    expect(timers.waits).toEqual([10_000]);
+    expect(timers.waits).toEqual([6_000]);
     // a successful request elsewhere proves the server is back: no need to wait for the timer
     outbox.nudge();
     await outbox.flush();

@@ -50,9 +50,9 @@ export interface OutboxSenderDeps {
 
 export const OUTBOX_LOCK = "nuvesa-outbox";
 
-/** 5 s doubling to 5 minutes. */
+/** 3 s doubling to 2 minutes: a server back from an outage is found within a couple of minutes. */
 export function outboxBackoff(n: number): number {
-  return Math.min(5_000 * 2 ** n, 300_000);
+  return Math.min(3_000 * 2 ** n, 120_000);
 }
 
 const realTimers: OutboxTimers = {
@@ -117,8 +117,12 @@ export class OutboxSender {
     if (!this.running && this.timer !== undefined) void this.flush();
   }
 
-  /** Keeps a failed save and tries it at once. */
-  async keep(record: OutboxRecord): Promise<void> {
+  /**
+   * Keeps a failed save and tries it at once, unless its save met the end of the sign-in: then
+   * it waits for the next sign-in, like every record of that token.
+   */
+  async keep(record: OutboxRecord, signInEnded = false): Promise<void> {
+    if (signInEnded) this.expiredToken = (await this.deps.session.current())?.token;
     await this.deps.store.put(record);
     void this.flush();
   }

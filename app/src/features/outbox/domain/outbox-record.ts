@@ -1,6 +1,8 @@
 import type { AssessmentPayload } from "@nuvesa/clinical";
 import { TransportError } from "../../../core/http/transport-error";
 
+export { accountOf } from "../../../core/storage/account";
+
 /**
  * Where a kept save stands. `waiting`: not yet on the server; `sending`: a request is under way
  * (read back after a crash, it is waiting again); `sent`: the server holds it, about to leave the
@@ -33,23 +35,6 @@ export interface OutboxRecord {
 /** A record that a sending run takes: waiting, or left `sending` by a run that never finished. */
 export function isPending(record: OutboxRecord): boolean {
   return record.state === "waiting" || record.state === "sending";
-}
-
-/**
- * The account a stored user object names: its server id, else its e-mail in lower case. Null
- * when nobody is signed in or the object cannot be read.
- */
-export function accountOf(userJson: string | null): string | null {
-  if (!userJson) return null;
-  try {
-    const user = JSON.parse(userJson) as { id?: unknown; email?: unknown } | null;
-    if (typeof user?.id === "number" || (typeof user?.id === "string" && user.id !== ""))
-      return `id:${user.id}`;
-    if (typeof user?.email === "string" && user.email !== "") return `email:${user.email.toLowerCase()}`;
-  } catch {
-    // an unreadable user is nobody
-  }
-  return null;
 }
 
 /** What one attempt's answer means for the record. */
@@ -96,4 +81,16 @@ export function storedRecordOf(body: unknown): Readonly<Record<string, unknown>>
   if (data !== null && typeof data === "object" && !Array.isArray(data))
     return data as Record<string, unknown>;
   return "id" in body ? (body as Record<string, unknown>) : undefined;
+}
+
+/**
+ * True when a failed save is kept on the device and sent later: the server was not reached, could
+ * not take it now, or the sign-in ended. A refusal (422, 403, …) is shown to the user instead.
+ */
+export function keepsOnDevice(error: unknown): boolean {
+  for (let current = error, depth = 0; current && depth < 5; depth++) {
+    if (current instanceof TransportError) return outcomeOfFailure(current).kind !== "refused";
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
 }

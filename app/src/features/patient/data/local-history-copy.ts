@@ -125,9 +125,9 @@ export class LocalHistoryCopy {
   /**
    * Brings the copy up to date: the records saved since the last time, then what the first fill
    * has not fetched yet. True when anything changed. Fails with the pager's failure, keeping
-   * every page stored so far.
+   * every page stored so far. `onPage` hears each page of the fill once it is stored.
    */
-  refresh(pager: HistoryPager): Promise<boolean> {
+  refresh(pager: HistoryPager, onPage?: () => void): Promise<boolean> {
     return this.serial(async () => {
       let meta = (await this.meta()) ?? EMPTY;
       let changed = false;
@@ -135,6 +135,7 @@ export class LocalHistoryCopy {
       while (!meta.filled) {
         meta = await this.fillPage(meta, pager);
         changed = true;
+        onPage?.();
       }
       if (meta.chunks.filter((n) => n > 0).length > MAX_SMALL_CHUNKS) await this.compact(meta);
       return changed;

@@ -53,7 +53,7 @@ export class PatientRemoteDataSource {
       if (error instanceof TransportError) {
         logLine(`[TRANSPORT ERROR] Kind: ${error.kind} | Msg: ${error.message}`);
         if (error.response) logLine(`[SERVER RESPONSE]: ${describe(error.response.data)}`);
-        throw new AppException(transportMessage(error.kind, error.response?.status));
+        throw new AppException(transportMessage(error.kind, error.response?.status), { cause: error });
       }
       logLine(`[UNEXPECTED ERROR]: ${errorText(error)}`);
       logLine(`[STACKTRACE]: ${error instanceof Error ? error.stack : ""}`);

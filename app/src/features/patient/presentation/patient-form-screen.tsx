@@ -3,7 +3,7 @@ import { useNotifier } from "@nuvesa/state";
 import { CalendarDays, CalendarRange, ChevronDown } from "lucide-react";
 import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useNavigator } from "../../../core/navigation";
+import { useNavigator, usePopGuard } from "../../../core/navigation";
 import { showFloatingMessage } from "../../../core/toast";
 import { TitleBar } from "../../../ui/title-bar";
 import { ECONOMY_LABELS } from "./economy-label";
@@ -111,6 +111,23 @@ export function PatientFormScreen() {
   const mounted = useRef(false);
   const id = useId();
   const fieldId = (name: string) => `${id}-${name}`;
+  const discardDialog = useRef<HTMLDialogElement>(null);
+
+  // Back on a filled form asks before the typed data goes; an empty one simply closes.
+  usePopGuard(true, () => {
+    if (notifier.isFilled) discardDialog.current?.showModal();
+    else void notifier.discardDraft().finally(() => navigator.pop());
+  });
+  const discard = () => {
+    discardDialog.current?.close();
+    void notifier.discardDraft();
+    navigator.pop();
+  };
+
+  // A draft restored after its assessment had begun goes on there.
+  useEffect(() => {
+    if (notifier.takeReopenAssessment()) void navigator.push("assessment");
+  }, [notifier, navigator]);
 
   useEffect(() => {
     mounted.current = true;
@@ -335,6 +352,28 @@ export function PatientFormScreen() {
       <div className="patient-form-bar" data-bottom-bar>
         <SubmitButton isBusy={state.isSubmitting} onPressed={() => void submit()} />
       </div>
+      <dialog
+        ref={discardDialog}
+        role="alertdialog"
+        className="dialog patient-form-dialog"
+        aria-labelledby={fieldId("discard-title")}
+        aria-describedby={fieldId("discard-desc")}
+      >
+        <h2 id={fieldId("discard-title")} className="text-title">
+          {t("patient_form.discard_title")}
+        </h2>
+        <p id={fieldId("discard-desc")} className="text-body-medium">
+          {t("patient_form.discard_desc")}
+        </p>
+        <div className="patient-form-dialog-actions">
+          <button type="button" className="button-text" onClick={() => discardDialog.current?.close()}>
+            {t("patient_form.keep_editing")}
+          </button>
+          <button type="button" className="patient-form-dialog-confirm" onClick={discard}>
+            {t("patient_form.discard_confirm")}
+          </button>
+        </div>
+      </dialog>
     </main>
   );
 }

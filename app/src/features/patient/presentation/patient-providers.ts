@@ -1,4 +1,4 @@
-import { type AsyncValue, Notifier, notifierFamily, provider, type Ref } from "@nuvesa/state";
+import { AsyncValue, Notifier, notifierFamily, provider, type Ref } from "@nuvesa/state";
 import { queryOptions } from "@tanstack/react-query";
 import { httpClientProvider } from "../../../core/http";
 import { sessionStore } from "../../../core/storage";
@@ -7,6 +7,7 @@ import { memoryHistoryCache } from "../data/history-cache";
 import { PatientRemoteDataSource } from "../data/patient-remote-data-source";
 import { PatientRepositoryImpl } from "../data/patient-repository-impl";
 import type { Patient } from "../domain/patient";
+import { localHistoryProvider } from "./local-history-provider";
 
 /**
  * The last history received, for the archive's next opening. A fresh, empty one with every
@@ -60,6 +61,11 @@ export class PatientDetail extends Notifier<AsyncValue<Patient>> {
   }
 
   build(ref: Ref): AsyncValue<Patient> {
+    // The device's copy first: a record opened from the archive opens offline too.
+    const local = ref.watch(localHistoryProvider, (state) =>
+      state.records.find((record) => record.id === this.id),
+    );
+    if (local) return AsyncValue.data(local);
     return ref.watchQuery(patientDetailQuery(ref.watch(patientRemoteDataSourceProvider), this.id));
   }
 }

@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import { errorSentence } from "../../../core/i18n";
 import { log } from "../../../core/log";
 import { useNavigator, usePopGuard } from "../../../core/navigation";
+import { useOnline } from "../../../core/platform";
 import { showFloatingMessage } from "../../../core/toast";
 import { CustomTextField } from "../../../ui/custom-text-field";
 import { ScreenTopBar } from "../../../ui/screen-top-bar";
@@ -25,6 +26,8 @@ export function EditProfileScreen() {
   const [auth] = useNotifier(authControllerProvider);
   const [state, notifier] = useNotifier(editProfileProvider);
   const [picking, setPicking] = useState(false);
+  // Saving and the photo need the server: offline the form says so instead of trying.
+  const online = useOnline();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -80,13 +83,18 @@ export function EditProfileScreen() {
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          if (!state.isLoading) void notifier.saveChanges();
+          if (!state.isLoading && online) void notifier.saveChanges();
         }}
       >
+        {!online && (
+          <p className="edit-profile-error" role="status" data-offline="true">
+            {t("common.needs_network")}
+          </p>
+        )}
         <AvatarSection
           photoUrl={user.photoUrl}
           imagePath={state.imagePath}
-          busy={picking || state.isLoading}
+          busy={picking || state.isLoading || !online}
           onPick={() => void _pickImage()}
         />
         {state.photoError !== undefined && (
@@ -154,7 +162,7 @@ export function EditProfileScreen() {
             type="submit"
             form="edit-profile-form"
             className="button-raised button-rounded edit-profile-save"
-            disabled={state.isLoading}
+            disabled={state.isLoading || !online}
             aria-busy={state.isLoading}
           >
             {state.isLoading ? (

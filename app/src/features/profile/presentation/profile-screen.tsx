@@ -1,10 +1,13 @@
-import { readNotifier, useStore } from "@nuvesa/state";
+import { readNotifier, useStore, useWatch } from "@nuvesa/state";
 import { Archive, LogOut, UserPen } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
+import { log } from "../../../core/log";
 import { useIsTopScreen, useNavigator } from "../../../core/navigation";
 import { ScreenTopBar } from "../../../ui/screen-top-bar";
 import { authControllerProvider } from "../../auth";
+import { outboxCounts, outboxRecordsProvider } from "../../outbox";
+import { localHistoryProvider } from "../../patient";
 import { AvatarProfil } from "./widgets/avatar-profil";
 import { ProfilButton } from "./widgets/profil-button";
 import "./profile.css";
@@ -29,11 +32,18 @@ export function ProfileScreen() {
     };
   }, [navigator]);
 
+  const { waiting } = outboxCounts(useWatch(outboxRecordsProvider));
   const _showLogoutDialog = () => dialog.current?.showModal();
 
-  const confirmLogout = () => {
+  const confirmLogout = async () => {
     dialog.current?.close();
     if (!mounted.current || !shown.current) return;
+    // The account's history copy leaves the device; its kept saves stay, sealed, for its next sign-in.
+    try {
+      await readNotifier(store, localHistoryProvider).clear();
+    } catch (error) {
+      log("PROFILE", `history copy not removed: ${String(error)}`);
+    }
     readNotifier(store, authControllerProvider).logout();
     navigator.clearAndPush("login");
   };
@@ -67,16 +77,20 @@ export function ProfileScreen() {
         aria-describedby="logout-dialog-desc"
       >
         <h2 id="logout-dialog-title" className="text-title">
-          {t("profile.logout_title")}
+          {t(waiting > 0 ? "profile.logout_waiting_title" : "profile.logout_title")}
         </h2>
-        <p id="logout-dialog-desc" className="text-body-medium">
-          {t("profile.logout_desc")}
+        <p
+          id="logout-dialog-desc"
+          className="text-body-medium"
+          data-outbox={waiting > 0 ? "waiting" : undefined}
+        >
+          {waiting > 0 ? t("profile.logout_waiting_desc", { count: waiting }) : t("profile.logout_desc")}
         </p>
         <div className="profile-dialog-actions">
           <button type="button" className="button-text" onClick={() => dialog.current?.close()}>
-            {t("common.cancel")}
+            {t(waiting > 0 ? "profile.logout_stay" : "common.cancel")}
           </button>
-          <button type="button" className="profile-dialog-confirm" onClick={confirmLogout}>
+          <button type="button" className="profile-dialog-confirm" onClick={() => void confirmLogout()}>
             {t("profile.logout_confirm")}
           </button>
         </div>

@@ -23,6 +23,7 @@ import { type AssessmentParameter, assessmentProvider, assessmentRepositoryProvi
 // a neighbour's data source, so the save's failures are the real mapping's over a fake server
 import { assessmentRemoteDataSourceProvider } from "../../assessment/data/assessment-providers";
 import { AssessmentRemoteDataSource } from "../../assessment/data/assessment-remote-data-source";
+import { type Outbox, outboxProvider } from "../../outbox";
 import { PatientFormNotifier, patientFormProvider } from "../../patient";
 import { ResultScreen } from "./result-screen";
 
@@ -42,6 +43,7 @@ const ITEMS: AssessmentParameter[] = PARAMETER_KEYS.map((key) => ({
 const ANSWERS = [3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 2];
 
 let store: Store;
+let kept: { payload: AssessmentPayload; key: string }[] = [];
 let stopWatching: () => void;
 
 type DataSourceOrClient = AssessmentRemoteDataSource | (() => HttpClient);
@@ -58,6 +60,13 @@ async function open(dataSource: DataSourceOrClient) {
           submitAssessment: (payload, key) => remote.postAssessment(payload, key),
         };
       }),
+      override(
+        outboxProvider,
+        () =>
+          ({
+            keep: async (payload: AssessmentPayload, key: string) => void kept.push({ payload, key }),
+          }) as unknown as Outbox,
+      ),
       // the form's one-second wait is the form's business, not this screen's
       override(patientFormProvider, () => new PatientFormNotifier(undefined, async () => {})),
       dataSource instanceof AssessmentRemoteDataSource
@@ -91,7 +100,9 @@ async function open(dataSource: DataSourceOrClient) {
       ...routes,
       dashboard: eagerScreen(() => <p>dashboard</p>),
       result: eagerScreen(ResultScreen),
-      "save-success": eagerScreen(() => <p>saved</p>),
+      "save-success": eagerScreen(({ kept: onDevice }: { kept?: boolean }) => (
+        <p>{onDevice ? "kept on the device" : "saved"}</p>
+      )),
     },
     "dashboard",
   );
@@ -142,6 +153,7 @@ const serverClient = (baseUrl: string) => () => httpClient({ store: memoryStore(
 
 beforeEach(() => {
   messages.length = 0;
+  kept = [];
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 afterEach(() => {
@@ -247,24 +259,37 @@ describe("ResultScreen", () => {
     },
   );
 
-  // the whole way: the data source's wording of each cause, as the screen shows it
+  // the whole way: what the server could not take now is kept on the device, under the save's key
+  it.each<[string, () => () => HttpClient]>([
+    ["status 401 (the sign-in ended)", () => serverClient(`${server.url}/401`)],
+    ["status 503", () => serverClient(`${server.url}/503`)],
+    ["status 500", () => serverClient(`${server.url}/500`)],
+    ["a connection timeout", () => failingWith("connectionTimeout")],
+    ["a receive timeout", () => failingWith("receiveTimeout")],
+    ["no server", () => serverClient(closedUrl)],
+  ])("a save failing with %s is kept on the device and the screen says so", async (_, client) => {
+    server.handle((request, response) =>
+      json(Number(request.url.split("/")[1]), { message: "busy" })(request, response),
+    );
+    const { routeNames } = await open(client());
+    await press();
+    await act(() => vi.waitFor(() => expect(routeNames()).toEqual(["dashboard", "save-success"])));
+    expect(document.body.textContent).toContain("kept on the device");
+    expect(kept).toHaveLength(1);
+    expect(kept[0]?.payload.total_score).toBe(35);
+    expect(kept[0]?.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(messages).toEqual([]);
+  });
+
+  // refusals and answers the client cannot read are shown, in the data source's words
   it.each<[string, () => () => HttpClient, string]>([
-    [
-      "status 401",
-      () => serverClient(`${server.url}/401`),
-      "Sesi Anda telah berakhir. Silakan login kembali.",
-    ],
-    ["status 500", () => serverClient(`${server.url}/500`), "Server mengirimkan respons error: 500"],
+    ["status 422", () => serverClient(`${server.url}/422`), "Server mengirimkan respons error: 422"],
     [
       "status 204",
       () => serverClient(`${server.url}/204`),
       "Terjadi kesalahan tidak terduga: Gagal menyimpan data: Status 204",
     ],
-    ["a connection timeout", () => failingWith("connectionTimeout"), "Koneksi ke server habis waktu."],
-    ["a receive timeout", () => failingWith("receiveTimeout"), "Server lambat merespons."],
-    ["a cancelled request", () => failingWith("cancel"), "Permintaan ke server dibatalkan."],
-    ["no server", () => serverClient(closedUrl), "Masalah jaringan, periksa koneksi internet Anda."],
-  ])("a save failing with %s shows its sentence", async (_, client, sentence) => {
+  ])("a save failing with %s shows its sentence and keeps nothing", async (_, client, sentence) => {
     server.handle((request, response) => {
       const status = Number(request.url.split("/")[1]);
       json(status, status === 204 ? undefined : { message: "refused" })(request, response);
@@ -274,6 +299,7 @@ describe("ResultScreen", () => {
     await act(() => vi.waitFor(() => expect(messages).toHaveLength(1)));
     expect(messages[0]).toEqual({ text: `common.error: ${sentence}`, tone: "error" });
     expect(saveButton().disabled).toBe(false);
+    expect(kept).toEqual([]);
   });
 
   it("a 201 answer counts as saved", async () => {

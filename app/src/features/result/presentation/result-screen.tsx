@@ -1,10 +1,12 @@
 import { useStore, useWatch } from "@nuvesa/state";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { isUnauthorized } from "../../../core/http";
 import { useNavigator } from "../../../core/navigation";
 import { showFloatingMessage } from "../../../core/toast";
 import { TitleBar } from "../../../ui/title-bar";
 import { assessmentProvider, assessmentRepositoryProvider, assessmentResultProvider } from "../../assessment";
+import { keepsOnDevice, outboxProvider } from "../../outbox";
 import { patientFormProvider } from "../../patient";
 import { buildAssessmentPayload } from "../domain/build-assessment-payload";
 import { periodComparisonKey } from "../domain/period-comparison";
@@ -28,6 +30,8 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
   const inFlight = useRef(false);
   const painted = usePaintedOnce();
   const shown = useRef(true);
+  // The save's next screen comes now: a save kept while the server is away must still show it.
+  useEffect(() => navigator.preload("save-success"), [navigator]);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -46,9 +50,20 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
       const repository = store.read(assessmentRepositoryProvider);
       const assessment = store.readNotifier(assessmentProvider).state;
       const payload = buildAssessmentPayload(savedForm, savedRating, assessment);
-      await repository.submitAssessment(payload, formNotifier.saveKeyFor(payload));
+      const key = formNotifier.saveKeyFor(payload);
+      let kept = false;
+      try {
+        await repository.submitAssessment(payload, key);
+      } catch (error) {
+        // The server could not take it: kept sealed on the device, sent later with the same key.
+        if (!keepsOnDevice(error)) throw error;
+        await store.read(outboxProvider).keep(payload, key, isUnauthorized(error));
+        kept = true;
+      }
+      // Saved or kept sealed in the outbox: the screening's draft is done with.
+      await formNotifier.discardDraft();
       // A screen that was left drops the outcome; on success the flag stays set, the screen goes.
-      if (shown.current) navigator.replace("save-success");
+      if (shown.current) navigator.replace("save-success", { kept });
     } catch (error) {
       if (!shown.current) return;
       inFlight.current = false;

@@ -1,4 +1,4 @@
-import { Save } from "lucide-react";
+import { Save, Smartphone } from "lucide-react";
 import { useNavigator } from "../../../core/navigation";
 import { screenTimerMs } from "../../../core/timing";
 import { SuccessView } from "../../../ui/success-view";
@@ -7,16 +7,18 @@ export const SAVE_SUCCESS_REDIRECT_MS = screenTimerMs(2000);
 
 /**
  * Replaces the result screen after a save. Clearing the stack for the dashboard discards the
- * patient form and the running assessment with their screens.
+ * patient form and the running assessment with their screens. `kept`: the server did not take the
+ * save, so the screen says plainly that it waits on this device and will be sent.
  */
-export function SaveSuccessScreen() {
+export function SaveSuccessScreen({ kept = false }: { kept?: boolean }) {
   const navigator = useNavigator();
   return (
     <SuccessView
       screen="save-success"
-      badge={Save}
-      titleKey="result.save_success_title"
-      descriptionKey="result.save_success_desc"
+      variant={kept ? "kept" : "saved"}
+      badge={kept ? Smartphone : Save}
+      titleKey={kept ? "result.kept_title" : "result.save_success_title"}
+      descriptionKey={kept ? "result.kept_desc" : "result.save_success_desc"}
       redirectingKey="result.save_redirecting"
       redirectMs={SAVE_SUCCESS_REDIRECT_MS}
       onDone={() => navigator.clearAndPush("dashboard")}

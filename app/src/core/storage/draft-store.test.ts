@@ -1,9 +1,12 @@
 // @vitest-environment node
 import "fake-indexeddb/auto";
+import { webcrypto } from "node:crypto";
 import { createStore, entries } from "idb-keyval";
 import { describe, expect, it } from "vitest";
-import { createSealedStore } from "../../../core/storage/sealed-store";
-import { subtle } from "../testing/outbox-fixtures";
+import { createSealedStore } from "./sealed-store";
+
+const subtle = webcrypto.subtle as SubtleCrypto;
+
 import { DraftStore, type KeptDraft } from "./draft-store";
 
 interface Draft {

@@ -1,5 +1,5 @@
-import { logLine } from "../../../core/log/log";
-import { createSealedStore, type SealedStore } from "../../../core/storage/sealed-store";
+import { logLine } from "../log/log";
+import { createSealedStore, type SealedStore } from "./sealed-store";
 
 /** A screening in progress as kept on the device. */
 export interface KeptDraft<T> {

@@ -1,0 +1,184 @@
+import { Notifier, notifierProvider, type Ref } from "@nuvesa/state";
+import { httpClientProvider } from "../../../core/http";
+import { logLine } from "../../../core/log";
+import { AUTH_USER_KEY, sessionStore } from "../../../core/storage";
+import { accountOf } from "../../../core/storage/account";
+import { authControllerProvider, signedInUser } from "../../auth";
+import type { RecordMap } from "../data/history-cache";
+import { historyPager } from "../data/history-pages";
+import { type HistoryPager, LocalHistoryCopy } from "../data/local-history-copy";
+import { PatientModel } from "../data/patient-model";
+import type { Patient } from "../domain/patient";
+
+export interface LocalHistoryState {
+  /** `loading` until the device's copy (or, without one, the first fill) is open. */
+  readonly status: "loading" | "data" | "error";
+  /** Newest first. */
+  readonly records: readonly Patient[];
+  /** False while only the newest part is open, or the first fill has not reached the oldest page. */
+  readonly complete: boolean;
+  readonly refreshing: boolean;
+  /** The last refresh's failure (offline, say): the copy is still shown. */
+  readonly error?: unknown;
+}
+
+const LOADING: LocalHistoryState = { status: "loading", records: [], complete: false, refreshing: false };
+
+/**
+ * The signed-in account's history from the sealed copy on the device: opened at once (the
+ * newest part first), then brought up to date from the server in the background. Kept for the
+ * sign-in, so a second opening of the archive shows it without waiting; another sign-in starts
+ * from that account's copy.
+ */
+export class LocalHistoryNotifier extends Notifier<LocalHistoryState> {
+  private copy: LocalHistoryCopy | undefined;
+  private opened: Promise<void> = Promise.resolve();
+  private refreshing: Promise<void> | undefined;
+  // Converted once per record id: an update converts only what it brought.
+  private converted = new Map<string, Patient>();
+
+  constructor(
+    private readonly pagerOf: (ref: Ref) => HistoryPager = (ref) =>
+      historyPager(ref.read(httpClientProvider)),
+    private readonly signedInAccount: () => Promise<string | null> = async () =>
+      accountOf(await sessionStore.read(AUTH_USER_KEY)),
+    private readonly copyFor: (account: string) => LocalHistoryCopy = (account) =>
+      new LocalHistoryCopy(account),
+  ) {
+    super();
+  }
+
+  build(ref: Ref): LocalHistoryState {
+    ref.watch(authControllerProvider, (state) => signedInUser(state)?.email ?? null);
+    this.copy = undefined;
+    this.refreshing = undefined;
+    this.converted = new Map();
+    this.opened = this.open(ref);
+    return LOADING;
+  }
+
+  /** Brings the copy up to date; settles when done (failures stay in `error`). */
+  refresh(): Promise<void> {
+    this.refreshing ??= this.opened
+      .then(() => this.update())
+      .finally(() => {
+        this.refreshing = undefined;
+      });
+    return this.refreshing;
+  }
+
+  /** A record the server just stored from this device. */
+  async add(map: RecordMap): Promise<void> {
+    await this.opened;
+    const copy = this.copy;
+    if (!copy) return;
+    await copy.add(map);
+    if (this.copy !== copy) return;
+    const patient = PatientModel.fromMap(map);
+    const id = String(map.id ?? "");
+    this.converted.set(id, patient);
+    this.state = {
+      ...this.state,
+      records: [patient, ...this.state.records.filter((record) => record.id !== id || id === "")],
+    };
+  }
+
+  /** Removes the account's copy from the device (sign-out). */
+  async clear(): Promise<void> {
+    await this.opened;
+    const copy = this.copy;
+    this.copy = undefined;
+    this.converted = new Map();
+    await copy?.clear();
+    this.state = { status: "data", records: [], complete: true, refreshing: false };
+  }
+
+  private async open(ref: Ref): Promise<void> {
+    try {
+      const account = await this.signedInAccount();
+      if (ref.disposed) return;
+      if (!account) {
+        this.state = { status: "data", records: [], complete: true, refreshing: false };
+        return;
+      }
+      const copy = this.copyFor(account);
+      this.copy = copy;
+      const newest = await copy.readNewest();
+      if (ref.disposed || this.copy !== copy || newest === undefined) return;
+      this.state = { status: "data", records: this.toPatients(newest), complete: false, refreshing: false };
+      const whole = await copy.read();
+      if (ref.disposed || this.copy !== copy || !whole) return;
+      this.state = { ...this.state, records: this.toPatients(whole.records), complete: whole.complete };
+    } catch (error) {
+      logLine(`[HISTORY] the copy on this device cannot be opened: ${String(error)}`);
+    }
+  }
+
+  private async update(): Promise<void> {
+    const copy = this.copy;
+    if (!copy) return;
+    const ref = this.ref;
+    this.state = { ...this.state, refreshing: true };
+    try {
+      // A first fill shows its first page at once; the rest follows when every page is in.
+      const firstPage = () => {
+        if (this.state.status !== "loading" || ref.disposed || this.copy !== copy) return;
+        void copy.readNewest().then((newest) => {
+          if (newest && this.state.status === "loading" && !ref.disposed && this.copy === copy) {
+            this.state = {
+              status: "data",
+              records: this.toPatients(newest),
+              complete: false,
+              refreshing: true,
+            };
+          }
+        });
+      };
+      const changed = await copy.refresh(this.pagerOf(ref), firstPage);
+      if (ref.disposed || this.copy !== copy) return;
+      const whole =
+        changed || this.state.status !== "data" || !this.state.complete ? await copy.read() : undefined;
+      if (ref.disposed || this.copy !== copy) return;
+      const { error: _, ...rest } = this.state;
+      this.state = whole
+        ? {
+            status: "data",
+            records: this.toPatients(whole.records),
+            complete: whole.complete,
+            refreshing: false,
+          }
+        : { ...rest, refreshing: false };
+    } catch (error) {
+      if (ref.disposed || this.copy !== copy) return;
+      // Offline with a copy: show it. Without one there is nothing to show but the failure.
+      this.state =
+        this.state.status === "data"
+          ? { ...this.state, refreshing: false, error }
+          : { status: "error", records: [], complete: false, refreshing: false, error };
+    }
+  }
+
+  private toPatients(maps: readonly RecordMap[]): readonly Patient[] {
+    const out = new Array<Patient>(maps.length);
+    for (let i = 0; i < maps.length; i++) {
+      const map = maps[i] as RecordMap;
+      const id = String(map.id ?? "");
+      let patient = id === "" ? undefined : this.converted.get(id);
+      if (!patient) {
+        if (map === null || typeof map !== "object" || Array.isArray(map)) {
+          throw new TypeError(`history item ${i} is not a map: ${JSON.stringify(map)}`);
+        }
+        patient = PatientModel.fromMap(map);
+        if (id !== "") this.converted.set(id, patient);
+      }
+      out[i] = patient;
+    }
+    return Object.freeze(out);
+  }
+}
+
+/** Kept for the app's life, rebuilt for each sign-in. */
+export const localHistoryProvider = notifierProvider(() => new LocalHistoryNotifier(), {
+  keepAlive: true,
+  name: "localHistoryProvider",
+});
