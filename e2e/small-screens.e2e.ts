@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { arriveUnchecked, expectAccessible, waitForScreen } from "./harness/accessibility.ts";
-import { type Locale, openLogin, openSignedIn, registerAccount } from "./harness/accounts.ts";
+import { type Account, type Locale, openLogin, openSignedIn, registerAccount } from "./harness/accounts.ts";
 import { catalogueText, chooseLocale } from "./harness/app-hooks.ts";
 import { usePhone } from "./harness/browser.ts";
 import { random, saveRecords, variedPayload } from "./harness/records.ts";
@@ -112,6 +112,14 @@ async function resize(page: Page, size: Size): Promise<void> {
 
 const text = (locale: Locale, key: string) => catalogueText(locale, key);
 
+// One account for the file: the server limits registrations per address, and the suite shares it.
+// No case changes it (the profile's save is refused, the screening's save too).
+let shared: Promise<Account> | undefined;
+const sharedAccount = () => {
+  shared ??= registerAccount(phone.baseUrl);
+  return shared;
+};
+
 /** A button of the shown screen `screen`, by its text in `locale`. */
 async function press(page: Page, screen: string, locale: Locale, key: string): Promise<void> {
   await screenOf(page, screen)
@@ -155,7 +163,7 @@ describe.each(LOCALES)("small screens and finish, in %s", (locale) => {
   it("at 390 × 844 the dashboard's menus follow its header without a hole between them", async () => {
     const { page } = phone;
     await resize(page, "tall");
-    const account = await registerAccount(phone.baseUrl);
+    const account = await sharedAccount();
     const dashboard = await openSignedIn(page, phone.baseUrl, account, { locale });
     const header = await dashboard.locator(".dashboard-header").boundingBox();
     const menu = await dashboard.locator(".dashboard-menu").boundingBox();
@@ -166,7 +174,7 @@ describe.each(LOCALES)("small screens and finish, in %s", (locale) => {
   it("at 320 × 568 the current-password error of the profile form comes up above the save button", async () => {
     const { page } = phone;
     await resize(page, "small");
-    const account = await registerAccount(phone.baseUrl);
+    const account = await sharedAccount();
     await openSignedIn(page, phone.baseUrl, account, { locale });
     await press(page, "dashboard", locale, "dashboard.menu_profile");
     await waitForScreen(page, "profile");
@@ -183,7 +191,7 @@ describe.each(LOCALES)("small screens and finish, in %s", (locale) => {
   it("at 320 × 568 the detail shows the economy list's own label and every label and value whole", async () => {
     const { page } = phone;
     await resize(page, "small");
-    const account = await registerAccount(phone.baseUrl);
+    const account = await sharedAccount();
     const [payload] = [variedPayload(1, random(19), { mother_economy_status: "cukup", mother_age: 31 })];
     await saveRecords(phone.baseUrl, account.token, [payload]);
     await openSignedIn(page, phone.baseUrl, account, { locale });
@@ -204,7 +212,7 @@ describe.each(LOCALES)("small screens and finish, in %s", (locale) => {
   it("a screening at 320 × 568, then at 390 × 844 and 844 × 390: every text whole, nothing under the bar or a message", async () => {
     const { page } = phone;
     await resize(page, "small");
-    const account = await registerAccount(phone.baseUrl);
+    const account = await sharedAccount();
     await openSignedIn(page, phone.baseUrl, account, { locale });
     const baby = {
       name: LONG_NAME,
@@ -272,10 +280,11 @@ describe.each(LOCALES)("small screens and finish, in %s", (locale) => {
       await expectAccessible(page, `the result at ${size}`);
     }
 
-    // a save the server refuses: its message floats clear of the save button
+    // a save the server refuses (kept on the phone it would not be): its message floats clear of
+    // the save button
     await resize(page, "small");
     await page.route("**/api/assessments", (route) =>
-      route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"Server error"}' }),
+      route.fulfill({ status: 422, contentType: "application/json", body: '{"message":"Data tidak valid"}' }),
     );
     const save = result.getByRole("button", { name: text(locale, "result.button_save") });
     await save.click();
@@ -290,7 +299,7 @@ describe.each(LOCALES)("the patient form's errors, in %s", (locale) => {
   it("a field's message goes as soon as its value is valid; the others stay until theirs are", async () => {
     const { page } = phone;
     await resize(page, "small");
-    const account = await registerAccount(phone.baseUrl);
+    const account = await sharedAccount();
     await openSignedIn(page, phone.baseUrl, account, { locale });
     await screenOf(page, "dashboard")
       .getByRole("button", { name: text(locale, "dashboard.menu_screening") })
