@@ -44,6 +44,9 @@ function command(
         HOST: "127.0.0.1",
         DATABASE_URL: join(dataDir, "nuvesa.sqlite"),
         APP_DIST_DIR: distDir,
+        // every account of the suite is made from this one address; the limit itself is the
+        // server's own tests' to check
+        REGISTER_LIMIT_PER_HOUR: "1000",
         ...(staticDir ? { STATIC_DIR: staticDir } : {}),
       },
     };
