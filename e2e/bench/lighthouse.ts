@@ -28,6 +28,8 @@ function freePort(): Promise<number> {
 
 interface Audit {
   scores: Record<(typeof CATEGORIES)[number], number>;
+  /** the audits that cost points, by category */
+  failing: string[];
   unusedJsKiB: number;
   lcpMs: number;
   tbtMs: number;
@@ -45,8 +47,14 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
   if (!result) throw new Error("Lighthouse gave no result");
   const { categories, audits } = result.lhr;
   const score = (id: string) => Math.round((categories[id]?.score ?? Number.NaN) * 100);
+  const failing = CATEGORIES.flatMap((id) =>
+    (categories[id]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 0.9)
+      .map((ref) => `${id}:${ref.id}`),
+  );
   return {
     scores: Object.fromEntries(CATEGORIES.map((id) => [id, score(id)])) as Audit["scores"],
+    failing,
     unusedJsKiB:
       ((audits["unused-javascript"]?.details as { overallSavingsBytes?: number } | undefined)
         ?.overallSavingsBytes ?? 0) / 1024,
@@ -89,7 +97,8 @@ try {
 
     const line = (name: string, run: Audit) =>
       `  ${name.padEnd(10)} ${CATEGORIES.map((id) => `${id} ${run.scores[id]}`).join(", ")}; ` +
-      `LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, unused JavaScript ${run.unusedJsKiB.toFixed(0)} KiB`;
+      `LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, unused JavaScript ${run.unusedJsKiB.toFixed(0)} KiB` +
+      `\n             costing points: ${run.failing.join(", ") || "none"}`;
     console.log("Lighthouse 12 mobile (simulated Slow 4G, 4x CPU), production build on the Nuvesa server");
     console.log(line("login:", login));
     console.log(line("dashboard:", dashboard));
