@@ -162,14 +162,32 @@ describe("clinical guide", () => {
     await settledOn(page, 2);
   });
 
-  it("shows the English captions, the classification title staying Indonesian", async () => {
+  it("shows the English captions, classification title and pictures with English words", async () => {
     const { page } = phone;
     await openDashboardAs(page, phone.baseUrl);
+    const picturesOfGuide = async () => {
+      await page.getByText(catalogueText(locale(), "dashboard.menu_guide"), { exact: true }).click();
+      await guide(page).waitFor();
+      return guide(page)
+        .locator("img")
+        .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).getAttribute("src")));
+    };
+    let current: "id" | "en" = "id";
+    const locale = () => current;
+    const indonesian = await picturesOfGuide();
+    await guide(page)
+      .getByRole("button", { name: catalogueText("id", "common.back") })
+      .click();
+    await page.locator('[data-screen="dashboard"]').waitFor();
     await page.evaluate(() => window.__nuvesa?.changeLocale("en"));
-    await page.getByText(catalogueText("en", "dashboard.menu_guide"), { exact: true }).click();
-    await guide(page).waitFor();
+    current = "en";
+    const english = await picturesOfGuide();
     const text = await guide(page).textContent();
     expect(text).toContain(catalogueText("en", "guide.caption_1"));
-    expect(text).toContain("Klasifikasi Usia Kehamilan Berdasarkan Minggu");
+    expect(text).toContain(catalogueText("en", "guide.classification_title"));
+    expect(text).not.toContain("Klasifikasi");
+    // the three guide pages and the three classes, each its English drawing
+    expect(english).toHaveLength(6);
+    expect(english.filter((src) => indonesian.includes(src))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { PARAMETER_KEYS } from "@nuvesa/clinical";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible, waitForScreen } from "./harness/accessibility.ts";
 import { openEditProfile, openProfile, openSignedIn, registerAccount } from "./harness/accounts.ts";
@@ -69,7 +69,10 @@ describe("profile", () => {
     const photo = await largePhoto(page, 4000, 3000);
     expect(photo.length).toBeGreaterThan(300_000);
     const chooser = page.waitForEvent("filechooser");
-    await edit.getByRole("button", { name: "Ganti Foto" }).first().click();
+    await edit
+      .getByRole("button", { name: catalogueText("id", "profile.change_photo") })
+      .first()
+      .click();
     await (await chooser).setFiles({ name: "IMG_2024.png", mimeType: "image/png", buffer: photo });
     await edit.locator(".avatar-section img").waitFor();
 
@@ -112,7 +115,10 @@ describe("profile", () => {
       if (r.url().endsWith("/api/profile/update")) uploads.push(r.url());
     });
     const chooser = page.waitForEvent("filechooser");
-    await edit.getByRole("button", { name: "Ganti Foto" }).first().click();
+    await edit
+      .getByRole("button", { name: catalogueText("id", "profile.change_photo") })
+      .first()
+      .click();
     // the start of a real HEIC file: an ISO box "ftyp" of brand "heic"
     const heic = Buffer.concat([
       Buffer.from([0, 0, 0, 24]),
@@ -162,6 +168,58 @@ describe("profile", () => {
       ).status;
     expect(await login("rahasia-baru")).toBe(200);
     expect(await login(account.password)).toBe(401);
+  });
+
+  it("an update survives a restart: the new name shows, and a later edit of a new e-mail saves without the password", async () => {
+    const { page } = phone;
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Lama" });
+    await openSignedIn(page, phone.baseUrl, account);
+    await openProfile(page);
+    let edit = await openEditProfile(page);
+    const newEmail = `baru.${account.email}`;
+    await edit.getByRole("textbox", { name: id("profile.name_hint") }).fill("Bidan Baru");
+    await edit.getByRole("textbox", { name: id("profile.email_hint") }).fill(newEmail);
+    await edit.getByRole("textbox", { name: id("profile.current_password_hint") }).fill(account.password);
+    await edit.getByRole("button", { name: id("profile.save_changes") }).click();
+    await page.getByText(id("profile.update_success")).waitFor();
+    await waitForScreen(page, "profile", { ready: ".profile-name" });
+
+    // a restart offline: only the stored user can tell the new values
+    await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    const dashboard = await waitForScreen(page, "dashboard", { ready: ".dashboard-header" });
+    expect(await dashboard.locator(".dashboard-name").textContent()).toBe("Bidan Baru");
+    await page.unroute("**/api/**");
+    await openProfile(page);
+    edit = await openEditProfile(page);
+    expect(await edit.getByRole("textbox", { name: id("profile.email_hint") }).inputValue()).toBe(newEmail);
+    await edit.getByRole("textbox", { name: id("profile.name_hint") }).fill("Bidan Baru Lagi");
+    expect(await edit.getByRole("textbox", { name: id("profile.current_password_hint") }).count()).toBe(0);
+    const saved = page.waitForResponse((r) => r.url().endsWith("/api/profile/update"));
+    await edit.getByRole("button", { name: id("profile.save_changes") }).click();
+    expect((await saved).status()).toBe(200);
+    await page.getByText(id("profile.update_success")).waitFor();
+  });
+
+  it("opening the profile shows a change made on another phone, also after a restart", async () => {
+    const { page } = phone;
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Satu" });
+    await openSignedIn(page, phone.baseUrl, account);
+    const changed = await fetch(`${phone.baseUrl}/api/profile/update`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${account.token}`,
+        "Content-Type": "application/json",
+        Accept: "application/json",
+      },
+      body: JSON.stringify({ name: "Bidan Dua", email: account.email }),
+    });
+    expect(changed.status).toBe(200);
+    const profile = await openProfile(page);
+    await expect.poll(() => profile.locator(".profile-name").textContent()).toBe("Bidan Dua");
+    await page.reload();
+    const dashboard = await waitForScreen(page, "dashboard", { ready: ".dashboard-header" });
+    expect(await dashboard.locator(".dashboard-name").textContent()).toBe("Bidan Dua");
   });
 
   it("logout leads to login, and back does not return to the profile", async () => {
@@ -231,6 +289,31 @@ describe("archive and detail", () => {
     await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
   });
 
+  it("the printed record's bar goes with its record: the profile form after it keeps its save button in reach", async () => {
+    const { page } = phone;
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
+    await saveRecords(phone.baseUrl, account.token, [variedPayload(1, random(5))]);
+    await openSignedIn(page, phone.baseUrl, account);
+    await openProfile(page);
+    const archive = await openArchive(page);
+    await archive.locator(".archive-card").click();
+    const detail = await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    await detail.getByRole("button", { name: id("patient_detail.print") }).click();
+    // the preview opens in a tab of its own on a phone; the bar stays on the record's screen
+    await page.locator(".print-bar").waitFor();
+    for (const tab of page.context().pages()) if (tab !== page) await tab.close();
+
+    await detail.getByRole("button", { name: id("common.back") }).click();
+    await waitForScreen(page, "archive");
+    await expect.poll(() => page.locator(".print-bar").count()).toBe(0);
+    await archive.getByRole("button", { name: id("common.back") }).click();
+    await waitForScreen(page, "profile");
+    const edit = await openEditProfile(page);
+    const save = edit.getByRole("button", { name: id("profile.save_changes") });
+    // a tap on the button reaches the button, not something over it
+    await save.click({ trial: true, timeout: 5_000 });
+  });
+
   it("a record saved without a weight shows no weight class, and an empty archive says so", async () => {
     const { page } = phone;
     const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
@@ -250,6 +333,69 @@ describe("archive and detail", () => {
     expect(await detail.locator(".detail-name").textContent()).toBe(id("patient_detail.newborn"));
     expect(await detail.getByText(id("result.category")).count()).toBe(0);
     expect(await detail.getByText(id("patient_detail.label_weight")).count()).toBe(1);
+  });
+
+  // Three screens' worth of records: the list is windowed, so only some of them are in the page.
+  const MANY = 30;
+
+  /** The whole history under an empty field: a heading, a screen full of cards, the oldest at the end. */
+  async function expectWholeList(archive: Locator, oldest: string) {
+    const field = archive.getByRole("textbox", { name: id("archive.search_hint") });
+    expect(await field.inputValue()).toBe("");
+    expect(await archive.locator(".archive-panel").getAttribute("data-results")).toBe(String(MANY));
+    const list = archive.locator(".archive-list");
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await expect.poll(() => archive.locator(".archive-day").allTextContents()).toEqual([id("archive.today")]);
+    expect(await archive.locator(".archive-card").count()).toBeGreaterThan(5);
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await archive.getByText(oldest, { exact: true }).waitFor();
+  }
+
+  it.each([
+    ["with a search", "Kartika"],
+    ["without a search", ""],
+  ])("the archive keeps every record after open and back, twice, %s", async (_case, query) => {
+    const { page } = phone;
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
+    const next = random(21);
+    const names = Array.from({ length: MANY }, (_, i) =>
+      i === 5 ? "By. Ny. Kartika" : `By. Ny. Pasien ${String(i + 1).padStart(2, "0")}`,
+    );
+    // one at a time: the first saved is the oldest, listed last
+    await saveRecords(
+      phone.baseUrl,
+      account.token,
+      names.map((name, i) => variedPayload(i, next, { patient_name: name })),
+      1,
+    );
+    await openSignedIn(page, phone.baseUrl, account);
+    await openProfile(page);
+    const archive = await openArchive(page);
+    const field = archive.getByRole("textbox", { name: id("archive.search_hint") });
+
+    if (query !== "") {
+      await field.pressSequentially(query);
+      await expect.poll(() => archive.locator(".archive-card").count()).toBe(1);
+    }
+    await archive.locator(".archive-card").first().click();
+    await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    await screenOf(page, "patient-detail")
+      .getByRole("button", { name: id("common.back") })
+      .click();
+    await waitForScreen(page, "archive", { ready: ".archive-list" });
+    if (query !== "") await field.fill("");
+    await expectWholeList(archive, names[0] as string);
+
+    await archive.locator(".archive-card").nth(2).click();
+    await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    await page.goBack();
+    await waitForScreen(page, "archive", { ready: ".archive-list" });
+    await expectWholeList(archive, names[0] as string);
+
+    // left and opened again, the archive is whole too
+    await archive.getByRole("button", { name: id("common.back") }).click();
+    await waitForScreen(page, "profile");
+    await expectWholeList(await openArchive(page), names[0] as string);
   });
 
   it("later openings ask only for what was saved since, answered by a 304 once nothing changed", async () => {

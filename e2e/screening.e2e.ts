@@ -139,14 +139,24 @@ describe("a whole screening, saved on the server", () => {
   );
 
   it(
-    "a girl in English: only the female genital item is offered; stored with her weight class",
+    "a girl in English: the items in English, only the female genital item offered; stored with her weight class",
     async () => {
       const { page } = phone;
       const token = await signInNewAccount(page, phone.baseUrl, "en");
       const parameters = (await (
-        await fetch(`${phone.baseUrl}/api/parameters`, { headers: { Authorization: `Bearer ${token}` } })
-      ).json()) as { data: { title: string; options: { label: string }[] }[] };
-      const female = parameters.data.find((item) => item.title === "Genitalia Perempuan");
+        await fetch(`${phone.baseUrl}/api/parameters`, {
+          headers: { Authorization: `Bearer ${token}`, "Accept-Language": "en" },
+        })
+      ).json()) as {
+        data: { key: string; variant: string | null; title: string; options: { label: string }[] }[];
+      };
+      const female = parameters.data.find((item) => item.key === "genitals" && item.variant === "female");
+      expect(female?.title).toBe("Genitals (female)");
+      const languages: (string | undefined)[] = [];
+      page.on("request", (request) => {
+        if (new URL(request.url()).pathname === "/api/parameters")
+          languages.push(request.headers()["accept-language"]);
+      });
       const saves = recordSaves(page);
       const baby = {
         name: "By. Ny. Rina",
@@ -157,9 +167,15 @@ describe("a whole screening, saved on the server", () => {
       } as const;
       const result = await screenToResult(page, "en", baby, {
         onQuestion: async (index, question) => {
+          if (index === 0) {
+            // the server's texts in the app's language: no Indonesian item title or category
+            expect(await question.locator(".assessment-header-title").textContent()).toBe("Posture");
+            expect(await question.getByRole("button", { name: "0: Arms and legs extended" }).count()).toBe(1);
+            expect(await question.textContent()).toContain("Neuromuscular Maturity");
+          }
           if (index !== 11) return;
           expect(await question.locator(".assessment-header-heading").textContent()).toBe(
-            "GENITALIA (PEREMPUAN)",
+            "GENITALS (FEMALE)",
           );
           expect(await question.locator(".option-tile-label").allTextContents()).toEqual(
             female?.options.map((option) => option.label),
@@ -171,6 +187,8 @@ describe("a whole screening, saved on the server", () => {
         catalogueText("en", "result.lmp_inconsistent"),
       );
       expect(await result.locator(".result-age-precision").textContent()).toBe("± 2 weeks");
+      expect(languages.length).toBeGreaterThan(0);
+      expect(languages.every((language) => language === "en")).toBe(true);
       await saveAndLand(page, result, "en");
       const sent = saves[0]?.body ?? {};
       expect(sent).toMatchObject({ gender: "female", total_score: 35, detailed_scores: { genitals: 2 } });

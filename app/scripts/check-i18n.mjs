@@ -78,7 +78,9 @@ export function findCatalogueProblems(sources, catalogues) {
     for (const call of dynamic) problems.push(`${path}: key built at run time, use a literal key: ${call}`);
     for (const key of used) {
       for (const locale of LOCALES) {
-        if (!keysByLocale[locale].includes(key))
+        // a key with a count is found by its plural forms (i18next's "_one", "_other")
+        const keys = keysByLocale[locale];
+        if (!keys.includes(key) && !keys.includes(`${key}_other`))
           problems.push(`${path}: "${key}" is missing from ${locale}.json`);
       }
     }

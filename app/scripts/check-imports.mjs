@@ -35,6 +35,21 @@ Module._resolveFilename = function (request, parent, ...rest) {
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 
+let loading;
+
+/**
+ * Loads dependency-cruiser and the TypeScript it reads with (seconds on a busy machine), once per
+ * process; `checkImports` waits for it.
+ */
+export function loadCruiser() {
+  loading ??= Promise.all([
+    import("dependency-cruiser"),
+    import("dependency-cruiser/config-utl/extract-depcruise-options"),
+    Promise.resolve(typescript6Require("typescript")),
+  ]).then(([{ cruise }, extractOptions]) => ({ cruise, extractOptions: extractOptions.default }));
+  return loading;
+}
+
 /**
  * Cruises `sources` (relative to `baseDir`) with the app's rules; resolves to the violations'
  * report (empty when none) and the count of errors.
@@ -43,8 +58,7 @@ export async function checkImports(
   sources,
   { baseDir = appDir, config = join(appDir, ".dependency-cruiser.cjs") } = {},
 ) {
-  const { cruise } = await import("dependency-cruiser");
-  const extractOptions = (await import("dependency-cruiser/config-utl/extract-depcruise-options")).default;
+  const { cruise, extractOptions } = await loadCruiser();
   const cruiseOptions = await extractOptions(config);
   const result = await cruise(sources, { ...cruiseOptions, baseDir, outputType: "err-long" });
   return { report: String(result.output), errors: result.exitCode };

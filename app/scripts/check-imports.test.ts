@@ -1,12 +1,16 @@
 // @vitest-environment node
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error a plain script without types
-import { checkImports } from "./check-imports.mjs";
+import { checkImports, loadCruiser } from "./check-imports.mjs";
 
 const fixture = fileURLToPath(new URL("./import-rules-fixture", import.meta.url));
 
 describe("the app's import rules", () => {
+  // Loading the tool is the setup, not the rules under test: on a loaded machine it alone may take
+  // seconds.
+  beforeAll(() => loadCruiser());
+
   it("refuse each wrong import of a small tree, naming the rule and the files", async () => {
     const { report, errors } = (await checkImports(["src"], { baseDir: fixture })) as {
       report: string;

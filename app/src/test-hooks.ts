@@ -59,7 +59,7 @@ export function installTestHooks(): void {
         import("./features/auth"),
       ]);
       await printMedicalRecord(PatientModel.fromMap(record), {
-        t: (key) => i18n.t(key),
+        t: (key, options) => i18n.t(key, options ?? {}),
         language: currentLocale(),
         user: user ? new UserModel(user) : null,
       });

@@ -1,6 +1,7 @@
+import { MATURITY_RANGES, type MaturityClass } from "@nuvesa/clinical";
 import { Canvas } from "./draw.ts";
 import { type Pt, polar, pt } from "./geom.ts";
-import { posture } from "./neuro.ts";
+import { type Lang, posture } from "./neuro.ts";
 import { AMBER, FONT, LIGHT, NAVY, PRIMARY, RED, WHITE } from "./palette.ts";
 
 /**
@@ -111,15 +112,23 @@ export const starTile = (): string =>
     c.path(c.poly(pts, true), { ...line, fill: AMBER, "stroke-width": 7 });
   });
 
+// The ranges are the status rule's: term 37 to 41 completed weeks, post-term from 42.
 const CLASSES = {
-  prematur: { title: "Prematur", range: "< 37 minggu", colour: AMBER, text: NAVY, pose: 0 },
-  aterm: { title: "Aterm", range: "37 – 42 minggu", colour: PRIMARY, text: WHITE, pose: 4 },
-  postterm: { title: "Postterm", range: "> 42 minggu", colour: RED, text: WHITE, pose: 4 },
+  prematur: { kind: "premature", colour: AMBER, text: NAVY, pose: 0 },
+  aterm: { kind: "term", colour: PRIMARY, text: WHITE, pose: 4 },
+  postterm: { kind: "postTerm", colour: RED, text: WHITE, pose: 4 },
 } as const;
 
+/** The classes' names, spelt as the app's status labels spell them. */
+export const CLASS_WORDS: Record<Lang, { weeks: string } & Record<MaturityClass, string>> = {
+  id: { premature: "Prematur", term: "Aterm", postTerm: "Post-Aterm", weeks: "minggu" },
+  en: { premature: "Premature", term: "Term", postTerm: "Post-Term", weeks: "weeks" },
+};
+
 /** A classification card: the class colour, the baby's typical posture, its name and week range. */
-export function classification(kind: keyof typeof CLASSES): Canvas {
-  const k = CLASSES[kind];
+export function classification(kind: keyof typeof CLASSES, lang: Lang = "id"): Canvas {
+  const k = { ...CLASSES[kind], title: CLASS_WORDS[lang][CLASSES[kind].kind] };
+  const range = `${MATURITY_RANGES[k.kind]} ${CLASS_WORDS[lang].weeks}`;
   const c = new Canvas(640, 320);
   c.rect(0, 0, 640, 320, { fill: WHITE });
   c.rect(0, 0, 250, 320, { fill: k.colour });
@@ -141,8 +150,9 @@ export function classification(kind: keyof typeof CLASSES): Canvas {
       }
     }
   }
-  c.text(pt(278, 186), k.title, 56, { "text-anchor": "start", fill: NAVY });
+  // the longer names ("Post-Aterm") in smaller type, so that they end inside the card
+  c.text(pt(278, 186), k.title, k.title.length > 8 ? 44 : 56, { "text-anchor": "start", fill: NAVY });
   c.rect(278, 84, 340, 68, { rx: 34, fill: k.colour });
-  c.text(pt(448, 106), k.range, 32, { fill: k.text, "font-family": FONT });
+  c.text(pt(448, 106), range, 32, { fill: k.text, "font-family": FONT });
   return c;
 }

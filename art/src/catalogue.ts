@@ -9,7 +9,7 @@ import {
 } from "./app-art.ts";
 import type { Canvas } from "./draw.ts";
 import { guideNeuro, guidePhysical, guideTable } from "./guide.ts";
-import { NEURO, type Opts, scoreName } from "./neuro.ts";
+import { type Lang, NEURO, type Opts, scoreName } from "./neuro.ts";
 import { WHITE } from "./palette.ts";
 import { PHYSICAL } from "./physical.ts";
 
@@ -41,6 +41,12 @@ function nbs(): Picture[] {
     const draw = item.draw as (s: number, o?: Opts) => Canvas;
     out.push(pic(key, () => card(draw(item.item, { label: false, motion: true }))));
     for (const s of item.scores) out.push(pic(scoreName(key, s), () => card(draw(s))));
+    // a picture with a word gets an English twin under en/, which the server serves in English
+    if ("words" in item) {
+      for (const s of item.scores) {
+        out.push(pic(`en/${scoreName(key, s)}`, () => card(draw(s, { lang: "en" }))));
+      }
+    }
   }
   for (const [name, draw] of Object.entries(PHYSICAL)) out.push(pic(name, () => card(draw())));
   return out;
@@ -55,6 +61,18 @@ function app(): Picture[] {
     build,
     copy,
   });
+  // pictures with words, once per language; the English ones under en/
+  const worded = (lang: Lang): Picture[] => {
+    const dir = lang === "en" ? "en/" : "";
+    return [
+      a("images", `${dir}panduan-1`, 1080, () => card(guideNeuro(lang))),
+      a("images", `${dir}panduan-2`, 1080, () => card(guidePhysical(lang))),
+      a("images", `${dir}panduan-3`, 1080, () => card(guideTable(lang))),
+      a("images", `${dir}prematur`, 640, () => card(classification("prematur", lang))),
+      a("images", `${dir}aterm`, 640, () => card(classification("aterm", lang))),
+      a("images", `${dir}postterm`, 640, () => card(classification("postterm", lang))),
+    ];
+  };
   return [
     a("icon", "icon-splash", 360, logoSilhouette),
     a("icon", "icon", 1024, appIcon),
@@ -62,12 +80,8 @@ function app(): Picture[] {
     a("images", "neuromuscular", 104, neuromuscularTile),
     a("images", "physical-maturity", 104, physicalTile),
     a("images", "star-score", 104, starTile),
-    a("images", "panduan-1", 1080, () => card(guideNeuro())),
-    a("images", "panduan-2", 1080, () => card(guidePhysical())),
-    a("images", "panduan-3", 1080, () => card(guideTable())),
-    a("images", "prematur", 640, () => card(classification("prematur"))),
-    a("images", "aterm", 640, () => card(classification("aterm"))),
-    a("images", "postterm", 640, () => card(classification("postterm"))),
+    ...worded("id"),
+    ...worded("en"),
   ];
 }
 

@@ -34,7 +34,10 @@ const POPLITEAL_LABEL: Record<number, string> = {
   5: "<90°",
 };
 
-export type Opts = { label?: boolean; motion?: boolean; plain?: boolean };
+/** The language of the words drawn in a picture. */
+export type Lang = "id" | "en";
+
+export type Opts = { label?: boolean; motion?: boolean; plain?: boolean; lang?: Lang };
 
 const SKIN = WHITE;
 const FAR = LIGHT;
@@ -150,13 +153,9 @@ export const SCARF: Record<number, { landmark: keyof typeof SCARF_LINES | "neck"
   4: { landmark: "same-axillary", elbow: pt(96, 150) },
 };
 
-const SCARF_WORD: Record<number, string> = {
-  [-1]: "leher",
-  0: "ketiak",
-  1: "puting",
-  2: "xifoid",
-  3: "puting",
-  4: "ketiak",
+const SCARF_WORD: Record<Lang, Record<number, string>> = {
+  id: { [-1]: "leher", 0: "ketiak", 1: "puting", 2: "xifoid", 3: "puting", 4: "ketiak" },
+  en: { [-1]: "neck", 0: "axilla", 1: "nipple", 2: "xiphoid", 3: "nipple", 4: "axilla" },
 };
 
 /** Baby supine seen from above, the right arm pulled across the chest. */
@@ -197,7 +196,7 @@ export function scarfSign(score: number, o: Opts = {}): Canvas {
   c.circle(e, 7, { fill: PRIMARY, stroke: "none" });
   if (o.motion) c.arrow([pt(70, 120), pt(130, 98), pt(210, 118)]);
   c.wrap(`translate(${SIZE * 0.04} ${SIZE * 0.16}) scale(0.84)`);
-  if (o.label !== false) corner(c, SCARF_WORD[score] ?? "", 34);
+  if (o.label !== false) corner(c, SCARF_WORD[o.lang ?? "id"][score] ?? "", 34);
   return c;
 }
 
@@ -220,13 +219,16 @@ export const HEEL: Record<number, keyof typeof HEEL_MARKS> = {
   4: "groin",
 };
 
-const HEEL_WORD: Record<keyof typeof HEEL_MARKS, string> = {
-  ear: "telinga",
-  nose: "hidung",
-  chin: "dagu",
-  nipple: "puting",
-  umbilicus: "pusar",
-  groin: "lipat paha",
+const HEEL_WORD: Record<Lang, Record<keyof typeof HEEL_MARKS, string>> = {
+  id: {
+    ear: "telinga",
+    nose: "hidung",
+    chin: "dagu",
+    nipple: "puting",
+    umbilicus: "pusar",
+    groin: "lipat paha",
+  },
+  en: { ear: "ear", nose: "nose", chin: "chin", nipple: "nipple", umbilicus: "umbilicus", groin: "groin" },
 };
 
 /** Baby supine, side view: the foot drawn toward the head with the pelvis flat. */
@@ -269,7 +271,8 @@ export function heelToEar(score: number, o: Opts = {}): Canvas {
   const bed = new Canvas(SIZE, SIZE);
   mattress(bed, 34);
   c.parts.unshift(...bed.parts);
-  if (o.label !== false) corner(c, HEEL_WORD[mark], mark === "groin" ? 30 : 34);
+  const word = HEEL_WORD[o.lang ?? "id"][mark];
+  if (o.label !== false) corner(c, word, word.length > 8 ? 30 : 34);
   return c;
 }
 
@@ -358,8 +361,8 @@ export const NEURO = {
   square_window: { scores: [-1, 0, 1, 2, 3, 4], draw: squareWindow, item: 2 },
   arm_recoil: { scores: [0, 1, 2, 3, 4], draw: armRecoil, item: 3 },
   popliteal_angle: { scores: [-1, 0, 1, 2, 3, 4, 5], draw: popliteal, item: 2 },
-  scarf_sign: { scores: [-1, 0, 1, 2, 3, 4], draw: scarfSign, item: 2 },
-  heel_to_ear: { scores: [-1, 0, 1, 2, 3, 4], draw: heelToEar, item: 2 },
+  scarf_sign: { scores: [-1, 0, 1, 2, 3, 4], draw: scarfSign, item: 2, words: true },
+  heel_to_ear: { scores: [-1, 0, 1, 2, 3, 4], draw: heelToEar, item: 2, words: true },
 } as const;
 
 export const scoreName = (key: string, score: number): string => `${key}_${score < 0 ? `m${-score}` : score}`;

@@ -1,10 +1,16 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { gestationalWeeksFor, NEUROMUSCULAR_KEYS, PARAMETER_KEYS, SCORE_RANGES } from "@nuvesa/clinical";
+import {
+  gestationalWeeksFor,
+  MATURITY_RANGES,
+  NEUROMUSCULAR_KEYS,
+  PARAMETER_KEYS,
+  SCORE_RANGES,
+} from "@nuvesa/clinical";
 import { describe, expect, it } from "vitest";
 import { pictures } from "../src/catalogue.ts";
 import { readPng, sourceHash } from "../src/png-meta.ts";
-import { ROOT, readSvg } from "./svg-read.ts";
+import { ROOT, readSvg, textOf } from "./svg-read.ts";
 
 const code = (s: number) => (s < 0 ? `m${-s}` : String(s));
 
@@ -24,11 +30,49 @@ describe("pictures the server and the app load by name", () => {
     expect(existsSync(join(ROOT, `server/static/nbs/${name}.png`))).toBe(true);
   });
 
+  // the pictures with a word have an English twin under en/, the others none
+  const englishNames = serverNames.filter((n) => /^(scarf_sign|heel_to_ear)_/.test(n));
+
   it("no option picture lies outside its item's range", () => {
     const drawn = pictures()
       .map((p) => p.png)
       .filter((p) => p.startsWith("server/"));
-    expect(drawn.sort()).toEqual(serverNames.map((n) => `server/static/nbs/${n}.png`).sort());
+    expect(drawn.sort()).toEqual(
+      [
+        ...serverNames.map((n) => `server/static/nbs/${n}.png`),
+        ...englishNames.map((n) => `server/static/nbs/en/${n}.png`),
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ["scarf_sign_m1", "leher", "neck"],
+    ["scarf_sign_0", "ketiak", "axilla"],
+    ["scarf_sign_2", "xifoid", "xiphoid"],
+    ["scarf_sign_3", "puting", "nipple"],
+    ["heel_to_ear_0", "hidung", "nose"],
+    ["heel_to_ear_3", "pusar", "umbilicus"],
+    ["heel_to_ear_4", "lipat paha", "groin"],
+  ])("%s names its landmark %j, in English %j", (name, id, en) => {
+    expect(textOf(readSvg(`art/svg/nbs/${name}.svg`), "value")).toBe(id);
+    expect(textOf(readSvg(`art/svg/nbs/en/${name}.svg`), "value")).toBe(en);
+  });
+
+  // one rule: term 37 to 41 completed weeks, post-term from 42, spelt as the app's labels
+  it.each([
+    ["prematur", "Prematur", "Premature", MATURITY_RANGES.premature],
+    ["aterm", "Aterm", "Term", MATURITY_RANGES.term],
+    ["postterm", "Post-Aterm", "Post-Term", MATURITY_RANGES.postTerm],
+  ])("the %s card reads %j / %j with the weeks %j", (name, id, en, range) => {
+    const words = (rel: string) => [...readSvg(rel).matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    expect(words(`art/svg/app/${name}.svg`)).toEqual([
+      id,
+      `${range} minggu`.replace(">", "&gt;").replace("<", "&lt;"),
+    ]);
+    expect(words(`art/svg/app/en/${name}.svg`)).toEqual([
+      en,
+      `${range} weeks`.replace(">", "&gt;").replace("<", "&lt;"),
+    ]);
   });
 
   // Twice the size each is shown at: option and item cards about 160, the splash logo 180,

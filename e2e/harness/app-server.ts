@@ -44,8 +44,8 @@ function command(
         HOST: "127.0.0.1",
         DATABASE_URL: join(dataDir, "nuvesa.sqlite"),
         APP_DIST_DIR: distDir,
-        // every account of the suite is made from this one address; the limit itself is the
-        // server's own tests' to check
+        // every test signs up from one address: the suite registers more accounts than a clinic's
+        // hour allows
         REGISTER_LIMIT_PER_HOUR: "1000",
         ...(staticDir ? { STATIC_DIR: staticDir } : {}),
       },

@@ -12,6 +12,7 @@ import { assessmentRoutes } from "./features/assessments/routes.js";
 import { fhirRoutes } from "./features/fhir/routes.js";
 import { readPictureVersions } from "./features/parameters/picture-versions.js";
 import { parameterRoutes } from "./features/parameters/routes.js";
+import { registerLanguage } from "./language.js";
 import { registerAppShell } from "./plugins/app-shell.js";
 import { ANONYMOUS_BODY_LIMIT, registerAuth } from "./plugins/auth.js";
 import { registerBodyChecks, registerEarlyBodyLimit } from "./plugins/bodies.js";
@@ -84,6 +85,7 @@ export async function buildApp({
 
   const faults: DatabaseFaults = { fullAt: null };
   registerErrorHandling(app, faults, now);
+  registerLanguage(app);
   registerAuth(app);
   registerBodyChecks(app);
 
@@ -95,7 +97,14 @@ export async function buildApp({
     origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
     methods: ["GET", "HEAD", "POST", "OPTIONS"],
     // If-None-Match and a readable ETag let the native shell revalidate its copy of the history
-    allowedHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key", "If-None-Match"],
+    allowedHeaders: [
+      "Authorization",
+      "Content-Type",
+      "Accept",
+      "Accept-Language",
+      "Idempotency-Key",
+      "If-None-Match",
+    ],
     exposedHeaders: ["ETag", "X-Next-Cursor", "Link"],
     maxAge: 86400,
   });

@@ -42,6 +42,13 @@ const ROUTES: Record<string, Route> = {
     request: () => ({ method: "GET", url: "/api/parameters" }),
     admitted: (res) => expect(res.statusCode).toBe(200),
   },
+  "GET /api/user": {
+    request: () => ({ method: "GET", url: "/api/user" }),
+    admitted: (res, caller) => {
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data.user).toMatchObject({ id: caller.id, email: caller.email });
+    },
+  },
   "POST /api/profile/update": {
     request: () => ({
       method: "POST",

@@ -2,6 +2,7 @@ import { z } from "zod";
 
 // zod's own messages (unknown keys, wrong types without a message of ours) in Indonesian too
 const indonesian = z.locales.id();
+const english = z.locales.en();
 z.config(indonesian);
 
 /** A refusal with an Indonesian message that the app shows as it stands. */
@@ -12,6 +13,8 @@ export class ApiError extends Error {
     readonly errors?: Record<string, string[]>,
     /** extra answer headers, e.g. Retry-After */
     readonly headers?: Record<string, string>,
+    /** English for texts of this refusal that the table cannot know (zod's own wording) */
+    readonly english?: ReadonlyMap<string, string>,
   ) {
     super(message);
   }
@@ -50,12 +53,19 @@ export function invalidField(field: string, message: string): ApiError {
 /** Parses with a zod schema; a failure is a 422 whose message names the first faulty field. */
 export function parseOrRefuse<S extends z.ZodType>(schema: S, data: unknown): z.output<S> {
   // only for issues without a message of ours, which already names the field in words
+  const englishOf = new Map<string, string>();
+  const wording = (locale: typeof indonesian, issue: Parameters<typeof indonesian.localeError>[0]) => {
+    const own = locale.localeError(issue);
+    return typeof own === "string" ? own : own?.message;
+  };
   const result = schema.safeParse(data, {
     error: (issue) => {
       const field = (issue.path ?? []).map(String).join(".");
       if (!field) return MESSAGES.notAnObject;
-      const own = indonesian.localeError(issue);
-      return `${field}: ${typeof own === "string" ? own : (own?.message ?? MESSAGES.invalidData)}`;
+      const text = `${field}: ${wording(indonesian, issue) ?? MESSAGES.invalidData}`;
+      const inEnglish = wording(english, issue);
+      if (inEnglish) englishOf.set(text, `${field}: ${inEnglish}`);
+      return text;
     },
   });
   if (result.success) return result.data;
@@ -67,5 +77,5 @@ export function parseOrRefuse<S extends z.ZodType>(schema: S, data: unknown): z.
     errors[field] = list;
   }
   const first = Object.values(errors)[0]?.[0] ?? MESSAGES.invalidData;
-  throw new ApiError(422, first, errors);
+  throw new ApiError(422, first, errors, undefined, englishOf);
 }

@@ -99,7 +99,7 @@ describe("PanduanKlinisScreen pictures", () => {
       expect(pages[i]?.querySelector("img.guide-picture")?.getAttribute("src")).toMatch(`panduan-${i + 1}`);
       expect(pages[i]?.textContent).toContain(id.guide[`caption_${i + 1}` as "caption_1"]);
     }
-    expect(pages[3]?.querySelector("h2")?.textContent).toBe("Klasifikasi Usia Kehamilan Berdasarkan Minggu");
+    expect(pages[3]?.querySelector("h2")?.textContent).toBe(id.guide.classification_title);
     const classes = [...(pages[3]?.querySelectorAll("img") ?? [])].map((img) => img.getAttribute("src"));
     expect(classes).toEqual([
       expect.stringMatching("prematur"),

@@ -3,6 +3,12 @@ import { type ReactElement, type UIEvent, useCallback, useEffect, useRef, useSta
 import { useTranslation } from "react-i18next";
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import aterm from "../../assets/images/aterm.png";
+import atermEn from "../../assets/images/en/aterm.png";
+import panduan1En from "../../assets/images/en/panduan-1.png";
+import panduan2En from "../../assets/images/en/panduan-2.png";
+import panduan3En from "../../assets/images/en/panduan-3.png";
+import posttermEn from "../../assets/images/en/postterm.png";
+import prematurEn from "../../assets/images/en/prematur.png";
 import panduan1 from "../../assets/images/panduan-1.png";
 import panduan2 from "../../assets/images/panduan-2.png";
 import panduan3 from "../../assets/images/panduan-3.png";
@@ -19,12 +25,19 @@ interface _PanduanPage {
   readonly image: string;
 }
 
-const GUIDE_PAGES: readonly _PanduanPage[] = [{ image: panduan1 }, { image: panduan2 }, { image: panduan3 }];
-const CLASSIFICATION_PICTURES: readonly string[] = [prematur, aterm, postterm];
+// The pictures carry words: each language has its own drawing of them.
+const GUIDE_PAGES: Readonly<Record<"id" | "en", readonly _PanduanPage[]>> = {
+  id: [{ image: panduan1 }, { image: panduan2 }, { image: panduan3 }],
+  en: [{ image: panduan1En }, { image: panduan2En }, { image: panduan3En }],
+};
+const CLASSIFICATION_PICTURES: Readonly<Record<"id" | "en", readonly string[]>> = {
+  id: [prematur, aterm, postterm],
+  en: [prematurEn, atermEn, posttermEn],
+};
+const languageOf = (language: string): "id" | "en" => (language === "en" ? "en" : "id");
 export const PAGE_COUNT = 4;
 const CLASSIFICATION_INDEX = 3;
 const CAPTION_KEYS = ["guide.caption_1", "guide.caption_2", "guide.caption_3", "guide.caption_4"] as const;
-const CLASSIFICATION_TITLE = "Klasifikasi Usia Kehamilan Berdasarkan Minggu";
 export const PAGE_ANIMATION_MS = 300;
 
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
@@ -105,12 +118,12 @@ function _buildClassificationCard(image: string) {
   );
 }
 
-function _buildClassificationPage() {
+function _buildClassificationPage(title: string, language: "id" | "en") {
   return (
     <div className="guide-card guide-classification">
       <div className="guide-classification-column">
-        <h2 className="guide-classification-title">{CLASSIFICATION_TITLE}</h2>
-        {CLASSIFICATION_PICTURES.map(_buildClassificationCard)}
+        <h2 className="guide-classification-title">{title}</h2>
+        {CLASSIFICATION_PICTURES[language].map(_buildClassificationCard)}
       </div>
     </div>
   );
@@ -118,7 +131,7 @@ function _buildClassificationPage() {
 
 /** The clinical guide: four pages to swipe or step through, the first three zoomable. */
 export function PanduanKlinisScreen() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const navigator = useNavigator();
   const colors = AppTheme.lightTheme.colors;
   const [index, setIndex] = useState(0);
@@ -227,9 +240,9 @@ export function PanduanKlinisScreen() {
             aria-hidden={i !== index}
           >
             {i === CLASSIFICATION_INDEX ? (
-              _buildClassificationPage()
+              _buildClassificationPage(t("guide.classification_title"), languageOf(i18n.language))
             ) : (
-              <GuidePicturePage page={GUIDE_PAGES[i] as _PanduanPage} index={i} />
+              <GuidePicturePage page={GUIDE_PAGES[languageOf(i18n.language)][i] as _PanduanPage} index={i} />
             )}
             <p className="guide-caption">
               {t(captionKey)}

@@ -42,8 +42,7 @@ export const detailedScoresSchema = z.strictObject(
   {
     error: (issue) =>
       issue.input === null || issue.input === undefined
-        ? "Kolom detailed_scores wajib diisi dengan skor kedua belas item: tanpa skor item, " +
-          "total_score tidak dapat diperiksa."
+        ? "Kolom detailed_scores wajib diisi dengan skor kedua belas item: tanpa skor item, total_score tidak dapat diperiksa."
         : `Kolom detailed_scores harus berisi skor kedua belas item: ${PARAMETER_KEYS.join(", ")}.`,
   },
 );

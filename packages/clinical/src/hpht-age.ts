@@ -23,7 +23,20 @@ export function hphtAge(hphtDate: Date, createdAt: Date): HphtAge {
  * same length, never a positive-looking remainder that would add up to another age.
  */
 export function formatHphtAge(age: HphtAge, weeksUnit: string, daysUnit: string): string {
+  return formatHphtAgeWith(
+    age,
+    (n) => `${n} ${weeksUnit}`,
+    (n) => `${n} ${daysUnit}`,
+  );
+}
+
+/** The same with the language's own count words ("1 day", "3 days"). */
+export function formatHphtAgeWith(
+  age: HphtAge,
+  weeks: (count: number) => string,
+  days: (count: number) => string,
+): string {
   const sign = age.negative ? "-" : "";
-  const weeks = `${sign}${age.weeks} ${weeksUnit}`;
-  return age.remainingDays === 0 ? weeks : `${weeks} ${age.remainingDays} ${daysUnit}`;
+  const whole = `${sign}${weeks(age.weeks)}`;
+  return age.remainingDays === 0 ? whole : `${whole} ${days(age.remainingDays)}`;
 }

@@ -35,6 +35,24 @@ export const WEIGHT_CLASS_LABELS: Readonly<Record<string, Labels>> = {
   "Memerlukan Kurva Spesifik": { id: "Memerlukan Kurva Spesifik", en: "Requires Specific Growth Curve" },
 };
 
+/** The mother's education levels as stored (Indonesian school levels), per language. */
+export const EDUCATION_LABELS: Readonly<Record<string, Labels>> = {
+  SD: { id: "SD", en: "Primary school" },
+  SMP: { id: "SMP", en: "Junior high school" },
+  SMA: { id: "SMA", en: "Senior high school" },
+  D3: { id: "D3", en: "Diploma (D3)" },
+  S1: { id: "S1", en: "Bachelor's degree (S1)" },
+  S2: { id: "S2", en: "Master's degree (S2)" },
+  S3: { id: "S3", en: "Doctorate (S3)" },
+};
+
+/** The household's economic status as stored (lower-cased by the app), per language. */
+export const ECONOMY_LABELS: Readonly<Record<string, Labels>> = {
+  baik: { id: "Baik", en: "Good" },
+  cukup: { id: "Cukup", en: "Fair" },
+  kurang: { id: "Kurang", en: "Poor" },
+};
+
 // Own members only: a key such as "constructor" must not find Object's prototype.
 function entry(table: Readonly<Record<string, Labels>>, key: string): Labels | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
@@ -58,4 +76,14 @@ export function statusLabel(status: string, language: string): string {
 /** A stored weight class in the language; an unknown class or language shows as stored. */
 export function weightClassLabel(weightClass: string, language: string): string {
   return inLanguage(entry(WEIGHT_CLASS_LABELS, weightClass), language) ?? weightClass;
+}
+
+/** A stored education level in the language; an unknown one shows as stored. */
+export function educationLabel(level: string, language: string): string {
+  return inLanguage(entry(EDUCATION_LABELS, level), language) ?? level;
+}
+
+/** A stored economic status ("baik", "Cukup" …) in the language; an unknown one shows as stored. */
+export function economyLabel(status: string, language: string): string {
+  return inLanguage(entry(ECONOMY_LABELS, status.trim().toLowerCase()), language) ?? status;
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   type FlaggedFields,
+  IMPLAUSIBILITY_TEXTS,
   implausibilities,
+  implausibilityText,
   type PlausibilityFields,
   recordFlags,
 } from "./plausibility.js";
@@ -62,8 +64,43 @@ describe("records that cannot be", () => {
   ])("%s: %j", (_case, change, fields) => {
     const found = implausibilities({ ...likely, ...change });
     expect(found.map((f) => f.field)).toEqual(fields);
-    for (const { field, message } of found) expect(message).toMatch(new RegExp(`^Kolom ${field} `));
+    for (const { field, message, english } of found) {
+      expect(message).toMatch(new RegExp(`^Kolom ${field} `));
+      expect(english).toMatch(new RegExp(`^Field ${field} `));
+      // every number filled in, in both languages
+      expect(`${message} ${english}`).not.toMatch(/[{}]/);
+    }
   });
+
+  it("words each sentence with the record's numbers, in the language asked for", () => {
+    const [gravida, para] = implausibilities({ ...likely, parity_g: 1, parity_p: 20, parity_a: 20 });
+    expect(gravida?.message).toBe(
+      "Kolom parity_g (1) tidak boleh kurang dari parity_p + parity_a (40): setiap persalinan dan setiap abortus adalah satu kehamilan.",
+    );
+    expect(para && implausibilityText(para, "en")).toBe(
+      "Field parity_p is impossible for a mother aged 28 years: at most 19 births.",
+    );
+    expect(para && implausibilityText(para, "id")).toBe(
+      "Kolom parity_p tidak mungkin untuk ibu berusia 28 tahun: paling banyak 19 persalinan.",
+    );
+    const [weight] = implausibilities({
+      ...likely,
+      weight_gr: 6000,
+      height_cm: 20,
+      head_circumference_cm: 0,
+    });
+    expect(weight?.english).toBe(
+      "Field weight_gr is impossible for a body length of 20 cm: a baby that long weighs from 80 to 400 grams.",
+    );
+  });
+
+  it.each(Object.entries(IMPLAUSIBILITY_TEXTS))(
+    "%s names the same numbers in both languages",
+    (_kind, texts) => {
+      const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+      expect(names(texts.en)).toEqual(names(texts.id));
+    },
+  );
 });
 
 describe("exact decimal text", () => {

@@ -47,13 +47,62 @@ export interface PlausibilityFields {
 
 export type ImplausibleField = "weight_gr" | "head_circumference_cm" | "parity_g" | "parity_p";
 
+/**
+ * The sentence of each refusal in both languages, `{name}` standing for an inserted number. The
+ * server answers with the Indonesian one and turns it into the English one for a reader in
+ * English; the patient form shows the one of the app's language.
+ */
+export const IMPLAUSIBILITY_TEXTS = {
+  weight_for_length: {
+    id: "Kolom weight_gr tidak mungkin untuk panjang badan {length} cm: bayi sepanjang itu beratnya antara {least} dan {most} gram.",
+    en: "Field weight_gr is impossible for a body length of {length} cm: a baby that long weighs from {least} to {most} grams.",
+  },
+  head_for_weight: {
+    id: "Kolom head_circumference_cm tidak mungkin untuk berat badan {weight} gram: kepala selebar {head} cm saja lebih berat dari bayinya.",
+    en: "Field head_circumference_cm is impossible for a birth weight of {weight} grams: a head of {head} cm alone weighs more than the baby.",
+  },
+  gravida_below_births: {
+    id: "Kolom parity_g ({gravida}) tidak boleh kurang dari parity_p + parity_a ({sum}): setiap persalinan dan setiap abortus adalah satu kehamilan.",
+    en: "Field parity_g ({gravida}) must not be less than parity_p + parity_a ({sum}): every birth and every abortion is a pregnancy.",
+  },
+  gravida_for_age: {
+    id: "Kolom parity_g tidak mungkin untuk ibu berusia {age} tahun: paling banyak {most} kehamilan.",
+    en: "Field parity_g is impossible for a mother aged {age} years: at most {most} pregnancies.",
+  },
+  para_for_age: {
+    id: "Kolom parity_p tidak mungkin untuk ibu berusia {age} tahun: paling banyak {most} persalinan.",
+    en: "Field parity_p is impossible for a mother aged {age} years: at most {most} births.",
+  },
+} as const satisfies Record<string, { id: string; en: string }>;
+
+export type ImplausibilityKind = keyof typeof IMPLAUSIBILITY_TEXTS;
+
 export interface Implausibility {
   field: ImplausibleField;
-  /** a fixed Indonesian sentence that names the field */
+  kind: ImplausibilityKind;
+  /** the fixed Indonesian sentence that names the field, as the server answers it */
   message: string;
+  /** the same sentence in English */
+  english: string;
 }
 
 const grams = (value: number) => Math.round(value);
+
+function implausibility(
+  field: ImplausibleField,
+  kind: ImplausibilityKind,
+  values: Readonly<Record<string, number>>,
+): Implausibility {
+  const fill = (template: string) =>
+    template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+  const { id, en } = IMPLAUSIBILITY_TEXTS[kind];
+  return { field, kind, message: fill(id), english: fill(en) };
+}
+
+/** An implausibility's sentence in `language` ("en" English, anything else Indonesian). */
+export function implausibilityText(found: Implausibility, language: string): string {
+  return language === "en" ? found.english : found.message;
+}
 
 /** What in a record cannot be; empty when everything can. */
 export function implausibilities(record: PlausibilityFields): Implausibility[] {
@@ -64,35 +113,20 @@ export function implausibilities(record: PlausibilityFields): Implausibility[] {
     if (index < PONDERAL_INDEX_LIMITS.min || index > PONDERAL_INDEX_LIMITS.max) {
       const least = grams((PONDERAL_INDEX_LIMITS.min * length ** 3) / 100);
       const most = grams((PONDERAL_INDEX_LIMITS.max * length ** 3) / 100);
-      found.push({
-        field: "weight_gr",
-        message: `Kolom weight_gr tidak mungkin untuk panjang badan ${length} cm: bayi sepanjang itu beratnya antara ${least} dan ${most} gram.`,
-      });
+      found.push(implausibility("weight_gr", "weight_for_length", { length, least, most }));
     }
   }
   if (weight > 0 && head > 0 && headWeightGr(head) > weight) {
-    found.push({
-      field: "head_circumference_cm",
-      message: `Kolom head_circumference_cm tidak mungkin untuk berat badan ${weight} gram: kepala selebar ${head} cm saja lebih berat dari bayinya.`,
-    });
+    found.push(implausibility("head_circumference_cm", "head_for_weight", { weight, head }));
   }
   const { mother_age: age, parity_g: gravida, parity_p: para, parity_a: abortus } = record;
   if (gravida !== null && para !== null && abortus !== null && para + abortus > gravida) {
-    found.push({
-      field: "parity_g",
-      message: `Kolom parity_g (${gravida}) tidak boleh kurang dari parity_p + parity_a (${para + abortus}): setiap persalinan dan setiap abortus adalah satu kehamilan.`,
-    });
+    found.push(implausibility("parity_g", "gravida_below_births", { gravida, sum: para + abortus }));
   } else if (age !== null && gravida !== null && gravida > maxPregnancies(age)) {
-    found.push({
-      field: "parity_g",
-      message: `Kolom parity_g tidak mungkin untuk ibu berusia ${age} tahun: paling banyak ${maxPregnancies(age)} kehamilan.`,
-    });
+    found.push(implausibility("parity_g", "gravida_for_age", { age, most: maxPregnancies(age) }));
   }
   if (age !== null && para !== null && para > maxBirths(age)) {
-    found.push({
-      field: "parity_p",
-      message: `Kolom parity_p tidak mungkin untuk ibu berusia ${age} tahun: paling banyak ${maxBirths(age)} persalinan.`,
-    });
+    found.push(implausibility("parity_p", "para_for_age", { age, most: maxBirths(age) }));
   }
   return found;
 }

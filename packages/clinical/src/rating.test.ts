@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { PARAMETER_KEYS, SCORE_RANGES, TOTAL_SCORE_RANGE } from "./keys.js";
-import { clinicalStatusFor, gestationalWeeksFor, rateScore } from "./rating.js";
+import {
+  clinicalStatusFor,
+  gestationalWeeksFor,
+  MATURITY_RANGES,
+  maturityClassFor,
+  rateScore,
+} from "./rating.js";
 
 // The published score-to-weeks columns.
 const PUBLISHED: readonly [score: number, weeks: number][] = [
@@ -95,5 +101,33 @@ describe("item ranges", () => {
   it("add up to the scale's totals of -12 and 50", () => {
     expect(TOTAL_SCORE_RANGE).toEqual({ min: -12, max: 50 });
     expect(Object.keys(SCORE_RANGES)).toEqual([...PARAMETER_KEYS]);
+  });
+});
+
+describe("maturity classes", () => {
+  // 42 weeks (totals 45 to 47) is post-term, as its status says
+  it.each([
+    [32, 36, "premature"],
+    [33, 37, "term"],
+    [44, 41, "term"],
+    [45, 42, "postTerm"],
+    [47, 42, "postTerm"],
+    [50, 44, "postTerm"],
+  ])("total %i (%i weeks) is %s", (score, weeks, kind) => {
+    expect(gestationalWeeksFor(score)).toBe(weeks);
+    expect(maturityClassFor(weeks)).toBe(kind);
+  });
+
+  it("writes each class's weeks as the class rule draws them", () => {
+    const within = (range: string, weeks: number): boolean => {
+      const [first, last] = range.split(" – ").map(Number);
+      if (range.startsWith("< ")) return weeks < Number(range.slice(2));
+      if (range.startsWith("≥ ")) return weeks >= Number(range.slice(2));
+      return weeks >= (first ?? 0) && weeks <= (last ?? 0);
+    };
+    for (let weeks = 20; weeks <= 46; weeks++) {
+      const kinds = Object.entries(MATURITY_RANGES).filter(([, range]) => within(range, weeks));
+      expect([weeks, kinds.map(([kind]) => kind)]).toEqual([weeks, [maturityClassFor(weeks)]]);
+    }
   });
 });

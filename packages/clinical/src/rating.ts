@@ -39,3 +39,20 @@ export function rateScore(totalScore: number): AssessmentResult {
   const gestationalWeeks = gestationalWeeksFor(totalScore);
   return { totalScore, gestationalWeeks, clinicalStatus: clinicalStatusFor(gestationalWeeks) };
 }
+
+/** The three classes that the result's cards, the guide and the record show. */
+export type MaturityClass = "premature" | "term" | "postTerm";
+
+/** Term is 37 to 41 completed weeks, post-term from 42: the status rule above, in three classes. */
+export function maturityClassFor(gestationalWeeks: number): MaturityClass {
+  const status = clinicalStatusFor(gestationalWeeks);
+  if (status === "Aterm") return "term";
+  return status === "Post-Aterm" ? "postTerm" : "premature";
+}
+
+/** The weeks of each class, as the cards and pictures write them. */
+export const MATURITY_RANGES: Readonly<Record<MaturityClass, string>> = {
+  premature: "< 37",
+  term: "37 – 41",
+  postTerm: "≥ 42",
+};

@@ -1,3 +1,5 @@
+import { maturityClassFor } from "./rating.js";
+
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
 /** The weeks text as a whole number; anything else ("", "38.5", "abc") counts as 0. */
@@ -5,8 +7,7 @@ export function wholeWeeks(gestationalWeeks: string): number {
   return WHOLE_NUMBER.test(gestationalWeeks) ? Number.parseInt(gestationalWeeks, 10) : 0;
 }
 
-/** 37 to 42 weeks by the score: observe; earlier, later or unreadable: refer. */
+/** Term by the score (37 to 41 weeks): observe; earlier, post-term (42 on) or unreadable: refer. */
 export function recommendsObservation(gestationalWeeks: string): boolean {
-  const weeks = wholeWeeks(gestationalWeeks);
-  return weeks >= 37 && weeks <= 42;
+  return maturityClassFor(wholeWeeks(gestationalWeeks)) === "term";
 }

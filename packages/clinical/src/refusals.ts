@@ -12,6 +12,16 @@ export const LOGIN_SENTENCES = {
 
 export type LoginSentence = keyof typeof LOGIN_SENTENCES;
 
+/** The same sentences for a reader in English. */
+export const LOGIN_SENTENCES_EN: Readonly<Record<LoginSentence, string>> = {
+  credentials: "The e-mail or password you entered does not match. Check them and try again.",
+  unverified: "Your e-mail is not verified yet. Check your inbox or spam folder.",
+  disabled: "Your account has been disabled. Contact the administrator.",
+  throttled: "Too many login attempts. Try again in a moment.",
+  connection: "Could not reach the server. Check your internet connection.",
+  server: "The server has a problem. Try again in a moment.",
+};
+
 export const LOGIN_REFUSAL_FRAGMENTS: readonly (readonly [fragment: string, sentence: LoginSentence])[] = [
   ["kredensial tidak valid", "credentials"],
   ["invalid credentials", "credentials"],

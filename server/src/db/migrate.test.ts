@@ -7,7 +7,7 @@ import { toRecord } from "../features/assessments/service.js";
 import { type ScratchDatabase, scratchDatabase, TARGETS } from "../test-support/harness.js";
 import { type Database, openDatabase } from "./database.js";
 import { migrateToLatest, migrations } from "./migrate.js";
-import { itemImageName, SEED_ITEMS, seedOptions } from "./seed.js";
+import { CATEGORY_ENGLISH, englishOf, itemImageName, SEED_ITEMS, seedOptions } from "./seed.js";
 
 describe.each(TARGETS)("migrations on %s", (target) => {
   let scratch: ScratchDatabase;
@@ -126,9 +126,15 @@ describe.each(TARGETS)("migrations on %s", (target) => {
       title: item.title,
       image: item.image_name,
       description: item.description,
+      english: [item.category_en, item.title_en, item.description_en],
       options: options
         .filter((option) => option.item_id === item.id)
-        .map((option) => ({ score: option.score, label: option.label, image: option.image_name })),
+        .map((option) => ({
+          score: option.score,
+          label: option.label,
+          label_en: option.label_en,
+          image: option.image_name,
+        })),
     }));
     // a drift means the seed was edited without a migration that brings old databases along
     expect(stored).toEqual(
@@ -139,7 +145,13 @@ describe.each(TARGETS)("migrations on %s", (target) => {
         title: item.title,
         image: itemImageName(item),
         description: item.description,
-        options: seedOptions(item),
+        english: [CATEGORY_ENGLISH[item.category], englishOf(item).title, englishOf(item).description],
+        options: seedOptions(item).map(({ score, label, image }, i) => ({
+          score,
+          label,
+          label_en: englishOf(item).labels[i],
+          image,
+        })),
       })),
     );
   });

@@ -10,6 +10,7 @@ import { rateLimits } from "./migrations/0007-rate-limits.js";
 import { serverHealth } from "./migrations/0008-server-health.js";
 import { historySeq } from "./migrations/0009-history-seq.js";
 import { credentialGeneration } from "./migrations/0010-credential-generation.js";
+import { englishTexts } from "./migrations/0011-english-texts.js";
 
 /** The one migration set; names sort in the order they run. */
 export function migrations(database: Pick<Database, "dialect">): Record<string, Migration> {
@@ -24,6 +25,7 @@ export function migrations(database: Pick<Database, "dialect">): Record<string, 
     "0008-server-health": serverHealth,
     "0009-history-seq": historySeq,
     "0010-credential-generation": credentialGeneration,
+    "0011-english-texts": englishTexts,
   };
 }
 

@@ -65,6 +65,10 @@ export interface ScoreItemsTable {
   title: string;
   image_name: string | null;
   description: string | null;
+  /** English texts; null falls back to the Indonesian */
+  category_en: string | null;
+  title_en: string | null;
+  description_en: string | null;
 }
 
 export interface ScoreOptionsTable {
@@ -73,6 +77,7 @@ export interface ScoreOptionsTable {
   position: number;
   score: number;
   label: string;
+  label_en: string | null;
   image_name: string | null;
 }
 

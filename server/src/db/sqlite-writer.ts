@@ -57,6 +57,7 @@ export class SqliteWriter {
   private jobs = 0;
   private sessions = 0;
   private closed: Promise<void> | null = null;
+  private stopped: SqliteWriteError | null = null;
 
   constructor(
     file: string,
@@ -110,6 +111,7 @@ export class SqliteWriter {
 
   send(job: Omit<Job, "id">): Promise<QueryResult<unknown>> {
     if (this.closed) return Promise.reject(new SqliteWriteError("the database is closed", "SQLITE_MISUSE"));
+    if (this.stopped) return Promise.reject(this.stopped);
     this.jobs += 1;
     const id = this.jobs;
     return new Promise((resolve, reject) => {

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import { databaseUnavailable } from "../db/database.js";
 import { summarizeDatabaseError } from "../db/error-summary.js";
 import { ApiError, MESSAGES } from "../errors.js";
+import { localizeBody, preferredLanguage } from "../language.js";
 import { type DatabaseFaults, sendUnavailable } from "./health.js";
 
 const BY_STATUS: Record<number, string> = {
@@ -13,14 +14,18 @@ const BY_STATUS: Record<number, string> = {
   422: MESSAGES.invalidData,
 };
 
-/** Every refusal is JSON with an Indonesian `message`; nothing internal reaches the client. */
+/** Every refusal is JSON with a `message` (Indonesian unless English is asked for); nothing internal reaches the client. */
 export function registerErrorHandling(app: FastifyInstance, faults: DatabaseFaults, now: () => number): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       if (error.headers) reply.headers(error.headers);
-      return reply
-        .status(error.statusCode)
-        .send({ success: false, message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
+      const body = {
+        success: false,
+        message: error.message,
+        ...(error.errors ? { errors: error.errors } : {}),
+      };
+      const language = preferredLanguage(request.headers["accept-language"]);
+      return reply.status(error.statusCode).send(localizeBody(body, language, error.english));
     }
     // Fastify gives the faults of reading the request (a client's ECONNRESET among them) a 4xx
     // status; the database's never carry one

@@ -75,6 +75,7 @@ function classify(error: unknown, expired: TimeoutKind | undefined): TransportEr
 
 /** Sends the client's requests through its one axios instance (http-client.ts). */
 export function axiosSender(settings: HttpClientSettings, baseUrl: string): SendRequest {
+  const language = settings.language ?? (() => globalThis.document?.documentElement.lang || "id");
   const connectMs = settings.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   const defaultReceiveMs = settings.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
   const instance = axios.create({
@@ -92,6 +93,8 @@ export function axiosSender(settings: HttpClientSettings, baseUrl: string): Send
       if (token !== null) config.headers.set("Authorization", `Bearer ${token}`);
     }
     config.headers.set("Accept", "application/json");
+    // the app's choice, never the browser's own list: an Indonesian app gets Indonesian texts
+    config.headers.set("Accept-Language", language());
     return config;
   });
 

@@ -25,6 +25,20 @@ describe("headers", () => {
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
   });
 
+  it("sends the app's language, read anew for every request, the document's by default", async () => {
+    server.handle(json(200, {}));
+    let language = "en";
+    const client = httpClient({ store: memoryStore(), baseUrl: server.url, language: () => language });
+    await client.get("/a");
+    language = "id";
+    await client.post("/b", {});
+    document.documentElement.lang = "en";
+    await httpClient({ store: memoryStore(), baseUrl: server.url }).get("/c");
+    document.documentElement.lang = "";
+    await httpClient({ store: memoryStore(), baseUrl: server.url }).get("/d");
+    expect(server.requests.map((r) => r.headers["accept-language"])).toEqual(["en", "id", "en", "id"]);
+  });
+
   it("reads the token anew for every request, an empty one included", async () => {
     server.handle(json(200, {}));
     const store = memoryStore();
@@ -184,11 +198,20 @@ describe("failures", () => {
 });
 
 describe("time-outs", () => {
-  const timing = { connectTimeoutMs: 150, receiveTimeoutMs: 300 };
+  // Each test keeps short only the time-out it measures; the phase it does not measure is given
+  // room, so a loaded machine's slow loopback cannot end the request in that phase instead.
+  const CONNECT_MS = 150;
+  const RECEIVE_MS = 300;
+  const ROOMY_MS = 3000;
 
   it("without a body nothing shows the connection: silence is a connection timeout after both phases", async () => {
     server.handle(() => {});
-    const client = httpClient({ store: memoryStore(), baseUrl: server.url, ...timing });
+    const client = httpClient({
+      store: memoryStore(),
+      baseUrl: server.url,
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs: RECEIVE_MS,
+    });
     expect((await failure(client.get("/parameters"))).kind).toBe("connectionTimeout");
   });
 
@@ -197,13 +220,26 @@ describe("time-outs", () => {
       response.writeHead(200, { "Content-Type": "application/json" });
       response.write(`{"data":"${"x".repeat(2048)}`);
     });
-    const client = httpClient({ store: memoryStore(), baseUrl: server.url, ...timing });
+    // the first chunk may be slow to come; only the silence after it is measured
+    const client = httpClient({
+      store: memoryStore(),
+      baseUrl: server.url,
+      connectTimeoutMs: ROOMY_MS,
+      receiveTimeoutMs: RECEIVE_MS,
+    });
     expect((await failure(client.get("/assessments/history"))).kind).toBe("receiveTimeout");
   });
 
-  it("a slow answer inside the receive time-out succeeds", async () => {
-    server.handle((request, response) => setTimeout(() => json(200, { ok: true })(request, response), 200));
-    const client = httpClient({ store: memoryStore(), baseUrl: server.url, ...timing });
+  it("an answer slower than the connect time-out alone succeeds: without a body both phases count", async () => {
+    server.handle((request, response) =>
+      setTimeout(() => json(200, { ok: true })(request, response), 2 * CONNECT_MS),
+    );
+    const client = httpClient({
+      store: memoryStore(),
+      baseUrl: server.url,
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs: ROOMY_MS,
+    });
     await expect(client.get("/parameters")).resolves.toMatchObject({ status: 200, data: { ok: true } });
   });
 });

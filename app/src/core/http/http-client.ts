@@ -48,7 +48,10 @@ export function preloadHttpTransport(): void {
   loadTransport().catch(() => undefined);
 }
 
-/** The one configured client: every request carries "Accept" and, when one is stored, the token. */
+/**
+ * The one configured client: every request carries "Accept", "Accept-Language" and, when one is
+ * stored, the token.
+ */
 export function httpClient(settings: HttpClientSettings): HttpClient {
   const baseUrl = settings.baseUrl ?? API_BASE_URL;
   let send: Promise<SendRequest> | undefined;

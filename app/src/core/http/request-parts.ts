@@ -37,6 +37,11 @@ export type RequestBody = Record<string, unknown> | FormData;
 
 export interface HttpClientSettings {
   readonly store: SessionStore;
+  /**
+   * The app's language, read for every request and sent as `Accept-Language` so that the server
+   * answers in it; by default the document's language, which the catalogue keeps current.
+   */
+  readonly language?: () => string;
   readonly baseUrl?: string;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;

@@ -2,6 +2,8 @@ import { render, screen } from "@testing-library/react";
 import { act } from "react";
 import { I18nextProvider, useTranslation } from "react-i18next";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import en from "../../../assets/translations/en.json";
+import id from "../../../assets/translations/id.json";
 import { catalogueStillLoading, changeLocale, i18n, initI18n } from "./i18n";
 import { LOCALE_STORAGE_KEY } from "./locale";
 
@@ -81,5 +83,24 @@ describe("a small start", () => {
     await initI18n({ loadCatalogue, locale: "en", startSmall: true });
     expect(i18n.t("splash.subtitle")).toBe("Assessment");
     expect(catalogueStillLoading()).toBeUndefined();
+  });
+});
+
+describe("counted texts of the app's own catalogues", () => {
+  const shipped = { id, en } as Record<"id" | "en", Record<string, unknown>>;
+
+  it.each([
+    ["en", "dashboard.outbox_waiting", 1, "Waiting to be sent to the server: 1 record"],
+    ["en", "dashboard.outbox_waiting", 3, "Waiting to be sent to the server: 3 records"],
+    ["en", "dashboard.outbox_refused", 1, "Refused by the server: 1 record (see the archive)"],
+    ["en", "dashboard.outbox_refused", 2, "Refused by the server: 2 records (see the archive)"],
+    ["en", "profile.logout_waiting_desc", 1, "1 record has not been sent to the server."],
+    ["en", "profile.logout_waiting_desc", 4, "4 records have not been sent to the server."],
+    ["id", "dashboard.outbox_waiting", 1, "Menunggu dikirim ke server: 1 data"],
+    ["id", "profile.logout_waiting_desc", 2, "2 data belum terkirim ke server."],
+  ] as const)("%s %s with %i reads %j", async (locale, key, count, expected) => {
+    await initI18n({ loadCatalogue: async (l: "id" | "en") => shipped[l], locale });
+    const [firstSentence] = i18n.t(key, { count }).split(/(?<=\.) /);
+    expect(firstSentence).toBe(expected);
   });
 });

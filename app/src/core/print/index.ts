@@ -1,1 +1,8 @@
-export { A4, type PageFormat, type PrintRequest, type PrintService, printService } from "./print-service";
+export {
+  A4,
+  dismissPrinted,
+  type PageFormat,
+  type PrintRequest,
+  type PrintService,
+  printService,
+} from "./print-service";

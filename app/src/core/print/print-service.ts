@@ -17,3 +17,13 @@ export const printService: PrintService = {
     return webPrintService.layoutPdf(request);
   },
 };
+
+/**
+ * Takes away the browser's bar of the last printed document, once the screen it belongs to is
+ * left (the native dialog leaves nothing behind).
+ */
+export async function dismissPrinted(): Promise<void> {
+  if (isNativePlatform()) return;
+  const { dismissPrintedDocument } = await import("./web-print-service");
+  dismissPrintedDocument();
+}

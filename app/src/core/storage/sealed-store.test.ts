@@ -3,7 +3,7 @@ import "fake-indexeddb/auto";
 import { webcrypto } from "node:crypto";
 import { createStore, entries, get, set, type UseStore } from "idb-keyval";
 import { beforeEach, describe, expect, it } from "vitest";
-import { createSealedStore, type SealedStoreOptions } from "./sealed-store";
+import { createSealedStore, nativeSealingKey, type SealedStoreOptions } from "./sealed-store";
 import { NoSecureContextError } from "./web-session-store";
 
 const subtle = webcrypto.subtle as SubtleCrypto;
@@ -72,5 +72,29 @@ describe("sealed store", () => {
     await expect(open("outbox", { subtle: undefined }).set("k", 1)).rejects.toBeInstanceOf(
       NoSecureContextError,
     );
+  });
+
+  it("in the native shells: a key made once in the platform key store, read back on the next start, never readable", async () => {
+    const platform = new Map<string, string>();
+    const keyStore = {
+      getItem: async (name: string) => platform.get(name) ?? null,
+      setItem: async (name: string, value: string) => void platform.set(name, value),
+    };
+    const first = createSealedStore<{ patient_name: string }>("outbox", {
+      subtle,
+      idb,
+      key: () => nativeSealingKey(subtle, keyStore),
+    });
+    await first.set("k", { patient_name: "Siti" });
+    const restarted = createSealedStore<{ patient_name: string }>("outbox", {
+      subtle,
+      idb,
+      key: () => nativeSealingKey(subtle, keyStore),
+    });
+    expect(await restarted.get("k")).toEqual({ patient_name: "Siti" });
+    expect([...platform.values()].map((v) => atob(v).length)).toEqual([32]);
+    const key = await nativeSealingKey(subtle, keyStore);
+    expect(key.extractable).toBe(false);
+    expect(await rawBytes()).not.toContain("Siti");
   });
 });

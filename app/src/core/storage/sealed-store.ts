@@ -11,6 +11,7 @@ import {
   type UseStore,
   update,
 } from "idb-keyval";
+import { isNativePlatform } from "../platform";
 import { NoSecureContextError } from "./web-session-store";
 
 /** One value as it lies in IndexedDB: only ciphertext and its IV. */
@@ -43,6 +44,57 @@ export interface SealedStoreOptions {
   idb?: UseStore;
   /** Where the key lies; by default the device's one sealing key. */
   keyIdb?: UseStore;
+  /**
+   * The key itself, when the platform keeps it (the native shells: its key store). Defaults to
+   * the native key store inside the shells, else the key in `keyIdb`.
+   */
+  key?: () => Promise<CryptoKey>;
+}
+
+/** Holds the key's bytes: the platform key store of the native shells (Keychain, Android Keystore). */
+export interface NativeKeyStore {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+}
+
+const NATIVE_KEY_ENTRY = "nuvesa_sealing_key";
+let nativeKeyPromise: Promise<CryptoKey> | undefined;
+
+/**
+ * The sealing key of the native shells: 256 random bits kept by the platform's key store (the
+ * session's store), imported for this run as a key script cannot read back.
+ */
+export function nativeSealingKey(subtle: SubtleCrypto, keyStore: NativeKeyStore): Promise<CryptoKey> {
+  const load = async () => {
+    let encoded = await keyStore.getItem(NATIVE_KEY_ENTRY);
+    if (!encoded) {
+      const bytes = globalThis.crypto.getRandomValues(new Uint8Array(32));
+      encoded = btoa(String.fromCharCode(...bytes));
+      await keyStore.setItem(NATIVE_KEY_ENTRY, encoded);
+      // another start may have written first: use what the store holds
+      encoded = (await keyStore.getItem(NATIVE_KEY_ENTRY)) ?? encoded;
+    }
+    const raw = Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0));
+    return subtle.importKey("raw", raw, { name: "AES-GCM" }, false, ["encrypt", "decrypt"]);
+  };
+  const promise = load();
+  promise.catch(() => {
+    if (nativeKeyPromise === promise) nativeKeyPromise = undefined;
+  });
+  return promise;
+}
+
+function defaultNativeKey(subtle: SubtleCrypto): Promise<CryptoKey> {
+  nativeKeyPromise ??= nativeSealingKey(subtle, {
+    // Held in a box: a Capacitor plugin answers every property, `then` too (see native-session-store).
+    getItem: async (name) =>
+      (await import("@aparajita/capacitor-secure-storage")).SecureStorage.getItem(name) as Promise<
+        string | null
+      >,
+    setItem: async (name, value) =>
+      void (await (await import("@aparajita/capacitor-secure-storage")).SecureStorage.setItem(name, value)),
+  });
+  return nativeKeyPromise;
 }
 
 const KEY_ENTRY = "sealing-key";
@@ -93,12 +145,18 @@ export function createSealedStore<T>(name: string, options: SealedStoreOptions =
   };
   const aad = (key: string) => encode(`${name}\u0000${key}`);
 
+  const keyOf = (c: SubtleCrypto): Promise<CryptoKey> => {
+    if (options.key) return options.key();
+    if (!options.keyIdb && isNativePlatform()) return defaultNativeKey(c);
+    return sealingKey(c, keyStore());
+  };
+
   const seal = async (key: string, value: T): Promise<Sealed> => {
     const c = crypto();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await c.encrypt(
       { name: "AES-GCM", iv, additionalData: aad(key) },
-      await sealingKey(c, keyStore()),
+      await keyOf(c),
       encode(JSON.stringify(value)),
     );
     return { iv, data };
@@ -107,7 +165,7 @@ export function createSealedStore<T>(name: string, options: SealedStoreOptions =
     const c = crypto();
     const plain = await c.decrypt(
       { name: "AES-GCM", iv: sealed.iv, additionalData: aad(key) },
-      await sealingKey(c, keyStore()),
+      await keyOf(c),
       sealed.data,
     );
     return JSON.parse(new TextDecoder().decode(plain)) as T;

@@ -29,6 +29,55 @@ const squeeze = (text: string) => text.replace(/\s+/g, " ");
 /** A word set with wide letter spacing, which a reader may take apart into letters ("N U V E S A"). */
 const spaced = (word: string) => new RegExp(word.split("").join(" ?"));
 
+describe("names and signs beyond Latin-1", () => {
+  // Helvetica turned these into "NguyÅn ThËÁnh" and "\u001eül ^ahin"
+  it.each([["Nguyễn Thị Ánh"], ["Ğül Şahin"], ["Łucja Dvořáková"], ["Ştefan Ţurcanu"]])(
+    "reads %j back as it was written, in the regular and the bold face",
+    async (name) => {
+      const { text } = await textOf(
+        fixtureRecord({ name }),
+        { ...FIXTURE_LABELS, footer_disclaimer: `${name} · 37–41 · ±2 · 45°` },
+        { ...FIXTURE_PRINTER, name },
+      );
+      const flat = squeeze(text.normalize("NFC"));
+      // the name's row is bold, the footer's regular, the disclaimer italic
+      expect(flat.split(name).length - 1).toBe(3);
+      expect(flat).toContain("· 37–41 · ±2 · 45°");
+    },
+  );
+
+  it("keeps Helvetica as the benchmark's baseline, which cannot write them", async () => {
+    const bytes = await PdfGenerator.generateMedicalRecord(
+      fixtureRecord({ name: "Ğül Şahin" }),
+      FIXTURE_LABELS,
+      FIXTURE_PRINTER,
+      { font: "standard" },
+    );
+    const text = (await readPdf(bytes)).map((page) => page.text).join(" ");
+    expect(text).not.toContain("Ğül Şahin");
+  });
+});
+
+describe("the result card and the English record", () => {
+  it("prints the chosen option's words under each item that has them", async () => {
+    const { text } = await textOf(
+      fixtureRecord({ detailedScores: { posture: 3, skin: 2 } }),
+      { ...FIXTURE_LABELS, option_posture: "Tungkai menekuk dan terbuka seperti katak", option_tail: "x" },
+      FIXTURE_PRINTER,
+    );
+    expect(squeeze(text)).toMatch(/Postur Tungkai menekuk dan terbuka seperti katak 3 .*Kulit 2/);
+  });
+
+  it("gives the blue title bar its title", async () => {
+    const { text } = await textOf(
+      fixtureRecord(),
+      { ...FIXTURE_LABELS, ballard_results: "Hasil Penilaian" },
+      FIXTURE_PRINTER,
+    );
+    expect(squeeze(text)).toMatch(/Total Skor Hasil Penilaian Usia Gestasi/);
+  });
+});
+
 describe("PdfGenerator.generateMedicalRecord", () => {
   it("writes one A4 page with the wordmark, the badge, the labels, the values and the footer", async () => {
     const { bytes, pages, text } = await textOf(fixtureRecord(), FIXTURE_LABELS, FIXTURE_PRINTER);
@@ -108,9 +157,9 @@ describe("PdfGenerator.generateMedicalRecord", () => {
 
   it.each([
     ["36", "Rujuk"],
-    ["43", "Rujuk"],
+    ["42", "Rujuk"],
     ["", "Rujuk"],
-    ["42", "Observasi"],
+    ["41", "Observasi"],
   ])("prints the recommendation for %j weeks as %s", async (gestationalWeeks, expected) => {
     const { text } = await textOf(fixtureRecord({ gestationalWeeks }), FIXTURE_LABELS, FIXTURE_PRINTER);
     expect(text).toContain(expected);
@@ -171,7 +220,8 @@ describe("PdfGenerator rules", () => {
   it.each([
     ["36", "Rujuk"],
     ["37", "Observasi"],
-    ["42", "Observasi"],
+    ["41", "Observasi"],
+    ["42", "Rujuk"],
     ["43", "Rujuk"],
     ["", "Rujuk"],
     ["tiga puluh", "Rujuk"],

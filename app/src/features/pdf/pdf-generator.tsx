@@ -8,9 +8,12 @@ import {
   parameterLabel,
   recommendsObservation,
 } from "@nuvesa/clinical";
-import { Document, Page, pdf, StyleSheet, Text, View } from "@react-pdf/renderer";
+import { Document, Font, Page, pdf, StyleSheet, Text, View } from "@react-pdf/renderer";
 import { format } from "date-fns";
 import type { ReactElement } from "react";
+import notoSansBold from "../../../assets/fonts/pdf/noto-sans-bold.woff?inline";
+import notoSansItalic from "../../../assets/fonts/pdf/noto-sans-italic.woff?inline";
+import notoSansRegular from "../../../assets/fonts/pdf/noto-sans-regular.woff?inline";
 import { i18n } from "../../core/i18n";
 
 /** Translated texts of the document, by key; the print action fills them from the catalogue. */
@@ -28,7 +31,7 @@ export interface MedicalRecord {
   readonly length: number;
   readonly headCircumference: number;
   readonly fundalHeight: number;
-  readonly hphtDate: Date;
+  readonly hphtDate: Date | undefined;
   readonly gestationalWeeks: string;
   readonly totalScore: number;
   readonly detailedScores?: Readonly<Record<string, number>> | undefined;
@@ -71,98 +74,144 @@ const REFER_ORANGE = "#E65100";
 
 const GAP = 16;
 
-const styles = StyleSheet.create({
-  page: { padding: 32, fontSize: 8, color: NAVY, backgroundColor: WHITE },
-  header: {
-    backgroundColor: NAVY,
-    borderRadius: 8,
-    borderLeftWidth: 6,
-    borderLeftColor: AMBER,
-    paddingVertical: 14,
-    paddingHorizontal: 18,
-    marginBottom: GAP,
-  },
-  wordmark: { fontSize: 22, fontFamily: "Helvetica-Bold", letterSpacing: 6, color: WHITE },
-  tagline: { fontSize: 9, color: LIGHT_BLUE, marginTop: 4 },
-  pair: { flexDirection: "row", marginBottom: GAP },
-  pairGap: { width: 12 },
-  card: { flex: 1, borderWidth: 1, borderColor: LIGHT_GREY, borderRadius: 6 },
-  cardTitle: {
-    borderTopLeftRadius: 5,
-    borderTopRightRadius: 5,
-    paddingVertical: 5,
-    paddingHorizontal: 8,
-    minHeight: 21,
-  },
-  cardTitleText: { fontSize: 9, fontFamily: "Helvetica-Bold", color: WHITE },
-  cardBody: { paddingVertical: 6, paddingHorizontal: 8 },
-  row: { flexDirection: "row", paddingVertical: 2.5 },
-  rowLabel: { width: 90, color: MID_GREY, fontSize: 8 },
-  rowColon: { color: MID_GREY, fontSize: 8 },
-  rowValue: { flex: 1, fontFamily: "Helvetica-Bold", color: NAVY, fontSize: 8 },
-  sectionTitle: { flexDirection: "row", alignItems: "center", marginBottom: 8 },
-  sectionBar: { width: 4, height: 12, backgroundColor: AMBER, borderRadius: 1, marginRight: 6 },
-  sectionTitleText: { fontSize: 10, fontFamily: "Helvetica-Bold", color: NAVY, letterSpacing: 0.8 },
-  resultRow: { flexDirection: "row", marginBottom: GAP },
-  scoreBadge: {
-    width: 90,
-    backgroundColor: NAVY,
-    borderWidth: 1.5,
-    borderColor: BLUE,
-    borderRadius: 8,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingVertical: 10,
-    paddingHorizontal: 6,
-  },
-  scoreCaption: { fontSize: 7, color: LIGHT_BLUE, letterSpacing: 1.5, fontFamily: "Helvetica-Bold" },
-  scoreNumber: { fontSize: 32, fontFamily: "Helvetica-Bold", color: AMBER, marginVertical: 4 },
-  scoreLabel: { fontSize: 7, color: MID_GREY, textAlign: "center" },
-  resultLine: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingVertical: 3,
-  },
-  resultLabel: { flex: 1, color: MID_GREY, fontSize: 8, paddingRight: 8 },
-  pill: { borderRadius: 8, paddingVertical: 2.5, paddingHorizontal: 8, maxWidth: 230 },
-  pillText: { fontSize: 8, fontFamily: "Helvetica-Bold" },
-  scoreLine: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingVertical: 2.5,
-  },
-  scoreLineLabel: { color: MID_GREY, fontSize: 8 },
-  scoreBox: {
-    width: 24,
-    height: 16,
-    backgroundColor: NAVY,
-    borderRadius: 3,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  scoreBoxText: { fontSize: 8, fontFamily: "Helvetica-Bold", color: AMBER },
-  disclaimer: {
-    backgroundColor: LIGHT_BLUE,
-    borderWidth: 0.75,
-    borderColor: BLUE,
-    borderRadius: 3,
-    paddingVertical: 7,
-    paddingHorizontal: 12,
-  },
-  disclaimerText: {
-    fontSize: 7,
-    fontFamily: "Helvetica-Oblique",
-    color: NAVY,
-    textAlign: "center",
-    lineHeight: 1.4,
-  },
-  footer: { marginTop: 12 },
-  footerRule: { height: 1, backgroundColor: LIGHT_GREY, marginBottom: 6 },
-  footerRow: { flexDirection: "row", justifyContent: "space-between" },
-  footerText: { fontSize: 7, color: MID_GREY, lineHeight: 1.5 },
+// Noto Sans cut down to the Latin scripts and the record's signs (art/fonts.ts), inside this
+// chunk: names such as "Nguyễn Thị Ánh" or "Ğül Şahin" print as written. Only the glyphs used
+// go into each document.
+const EMBEDDED = "Noto Sans";
+Font.register({
+  family: EMBEDDED,
+  fonts: [
+    { src: notoSansRegular },
+    { src: notoSansBold, fontWeight: "bold" },
+    { src: notoSansItalic, fontStyle: "italic" },
+  ],
 });
+// a name is never split across lines with a hyphen
+Font.registerHyphenationCallback((word) => [word]);
+
+interface Faces {
+  readonly regular: object;
+  readonly bold: object;
+  readonly italic: object;
+}
+
+const FACES: Readonly<Record<"embedded" | "standard", Faces>> = {
+  embedded: {
+    regular: { fontFamily: EMBEDDED },
+    bold: { fontFamily: EMBEDDED, fontWeight: "bold" },
+    italic: { fontFamily: EMBEDDED, fontStyle: "italic" },
+  },
+  // the PDF's own Helvetica (Latin-1 only): kept as the benchmark's baseline
+  standard: {
+    regular: { fontFamily: "Helvetica" },
+    bold: { fontFamily: "Helvetica-Bold" },
+    italic: { fontFamily: "Helvetica-Oblique" },
+  },
+};
+
+const stylesFor = ({ regular, bold, italic }: Faces) =>
+  StyleSheet.create({
+    page: { padding: 32, fontSize: 8, color: NAVY, backgroundColor: WHITE, ...regular },
+    header: {
+      backgroundColor: NAVY,
+      borderRadius: 8,
+      borderLeftWidth: 6,
+      borderLeftColor: AMBER,
+      paddingVertical: 14,
+      paddingHorizontal: 18,
+      marginBottom: GAP,
+    },
+    wordmark: { fontSize: 22, ...bold, letterSpacing: 6, color: WHITE },
+    tagline: { fontSize: 9, color: LIGHT_BLUE, marginTop: 4 },
+    pair: { flexDirection: "row", marginBottom: GAP },
+    pairGap: { width: 12 },
+    card: { flex: 1, borderWidth: 1, borderColor: LIGHT_GREY, borderRadius: 6 },
+    cardTitle: {
+      borderTopLeftRadius: 5,
+      borderTopRightRadius: 5,
+      paddingVertical: 5,
+      paddingHorizontal: 8,
+      minHeight: 21,
+    },
+    cardTitleText: { fontSize: 9, ...bold, color: WHITE },
+    cardBody: { paddingVertical: 6, paddingHorizontal: 8 },
+    row: { flexDirection: "row", paddingVertical: 2.5 },
+    rowLabel: { width: 90, color: MID_GREY, fontSize: 8 },
+    rowColon: { color: MID_GREY, fontSize: 8 },
+    rowValue: { flex: 1, ...bold, color: NAVY, fontSize: 8 },
+    sectionTitle: { flexDirection: "row", alignItems: "center", marginBottom: 8 },
+    sectionBar: { width: 4, height: 12, backgroundColor: AMBER, borderRadius: 1, marginRight: 6 },
+    sectionTitleText: { fontSize: 10, ...bold, color: NAVY, letterSpacing: 0.8 },
+    resultRow: { flexDirection: "row", marginBottom: GAP },
+    scoreBadge: {
+      width: 90,
+      backgroundColor: NAVY,
+      borderWidth: 1.5,
+      borderColor: BLUE,
+      borderRadius: 8,
+      alignItems: "center",
+      justifyContent: "center",
+      paddingVertical: 10,
+      paddingHorizontal: 6,
+    },
+    scoreCaption: { fontSize: 7, color: LIGHT_BLUE, letterSpacing: 1.5, ...bold },
+    scoreNumber: { fontSize: 32, ...bold, color: AMBER, marginVertical: 4 },
+    scoreLabel: { fontSize: 7, color: MID_GREY, textAlign: "center" },
+    resultLine: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingVertical: 3,
+    },
+    resultLabel: { flex: 1, color: MID_GREY, fontSize: 8, paddingRight: 8 },
+    pill: { borderRadius: 8, paddingVertical: 2.5, paddingHorizontal: 8, maxWidth: 230 },
+    pillText: { fontSize: 8, ...bold },
+    scoreLine: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingVertical: 2.5,
+    },
+    scoreLineLabel: { color: MID_GREY, fontSize: 8 },
+    scoreLineText: { flex: 1, paddingRight: 6 },
+    scoreLineWords: { color: NAVY, fontSize: 7, marginTop: 1 },
+    scoreBox: {
+      width: 24,
+      height: 16,
+      backgroundColor: NAVY,
+      borderRadius: 3,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    scoreBoxText: { fontSize: 8, ...bold, color: AMBER },
+    disclaimer: {
+      backgroundColor: LIGHT_BLUE,
+      borderWidth: 0.75,
+      borderColor: BLUE,
+      borderRadius: 3,
+      paddingVertical: 7,
+      paddingHorizontal: 12,
+    },
+    disclaimerText: {
+      fontSize: 7,
+      ...italic,
+      color: NAVY,
+      textAlign: "center",
+      lineHeight: 1.4,
+    },
+    footer: { marginTop: 12 },
+    footerRule: { height: 1, backgroundColor: LIGHT_GREY, marginBottom: 6 },
+    footerRow: { flexDirection: "row", justifyContent: "space-between" },
+    footerText: { fontSize: 7, color: MID_GREY, lineHeight: 1.5 },
+  });
+
+const STYLES = { embedded: stylesFor(FACES.embedded), standard: stylesFor(FACES.standard) };
+let styles = STYLES.embedded;
+
+/** How a document is set; `font: "standard"` is the benchmark's Helvetica baseline. */
+export interface GenerateOptions {
+  readonly font?: "embedded" | "standard";
+}
 
 /** A label given by the caller, or "" when it sent none (only the enforced ones are checked). */
 function label(labels: DocumentLabels, key: string, fallback = ""): string {
@@ -182,20 +231,32 @@ export class PdfGenerator {
     record: MedicalRecord,
     labels: DocumentLabels,
     printer: PrinterData,
+    options: GenerateOptions = {},
   ): Promise<Uint8Array> {
     for (const key of ENFORCED_LABELS) {
       if (typeof (Object.hasOwn(labels, key) ? labels[key] : undefined) !== "string") {
         throw new MissingLabelError(key);
       }
     }
-    const hphtText = format(record.hphtDate, "dd/MM/yyyy");
+    // the builders read the faces while the tree is made, synchronously below: calls never mix
+    styles = STYLES[options.font ?? "embedded"];
+    // no HPHT given: the date and its age both say so (the label, else "-")
+    const hphtDate = record.hphtDate;
+    const notGiven = label(labels, "hpht_not_given", "-");
+    const hphtText = hphtDate === undefined ? notGiven : format(hphtDate, "dd/MM/yyyy");
     const locale = label(labels, "locale", "id");
-    const hphtAgeText = PdfGenerator._calculateHphtAge(
-      record.hphtDate,
-      record.createdAt,
-      label(labels, "weeks_unit", "Minggu"),
-      label(labels, "days_unit", "Hari"),
-    );
+    // the caller may word the ages itself, with the language's plurals
+    const hphtAgeText =
+      hphtDate === undefined
+        ? notGiven
+        : label(labels, "hpht_age_value") ||
+          PdfGenerator._calculateHphtAge(
+            hphtDate,
+            record.createdAt,
+            label(labels, "weeks_unit", "Minggu"),
+            label(labels, "days_unit", "Hari"),
+          );
+    const ageText = label(labels, "age_value") || `${record.ageInHours} ${label(labels, "age_unit")}`;
     const observation = label(labels, "observation", "Observasi");
     const recommendation = PdfGenerator._getRecommendation(
       record.gestationalWeeks,
@@ -207,7 +268,11 @@ export class PdfGenerator {
     const scoreCard = (keys: readonly ParameterKey[], titleKey: string) =>
       PdfGenerator._buildInfoCard(
         scoreKeysIn(keys, record.detailedScores ?? {}).map((key) =>
-          PdfGenerator._buildScoreRow(parameterLabel(key, locale), record.detailedScores?.[key] as number),
+          PdfGenerator._buildScoreRow(
+            parameterLabel(key, locale),
+            record.detailedScores?.[key] as number,
+            label(labels, `option_${key}`),
+          ),
         ),
         label(labels, titleKey),
         { accentColor: NAVY },
@@ -222,10 +287,7 @@ export class PdfGenerator {
               [
                 PdfGenerator._buildRow(label(labels, "name"), record.name),
                 PdfGenerator._buildRow(label(labels, "gender"), label(labels, "gender_value")),
-                PdfGenerator._buildRow(
-                  label(labels, "age"),
-                  `${record.ageInHours} ${label(labels, "age_unit")}`,
-                ),
+                PdfGenerator._buildRow(label(labels, "age"), ageText),
                 PdfGenerator._buildRow(label(labels, "hpht"), hphtText),
               ],
               label(labels, "patient_info"),
@@ -256,7 +318,11 @@ export class PdfGenerator {
           <View wrap={false}>
             {PdfGenerator._buildSectionTitle(label(labels, "ballard"))}
             <View style={styles.resultRow}>
-              {PdfGenerator._buildScoreBadge(label(labels, "total_score"), record.totalScore)}
+              {PdfGenerator._buildScoreBadge(
+                label(labels, "total_score"),
+                record.totalScore,
+                label(labels, "score_caption", "SKOR"),
+              )}
               <View style={styles.pairGap} />
               {PdfGenerator._buildInfoCard(
                 [
@@ -351,10 +417,10 @@ export class PdfGenerator {
     );
   }
 
-  static _buildScoreBadge(caption: string, score: number): ReactElement {
+  static _buildScoreBadge(caption: string, score: number, heading = "SKOR"): ReactElement {
     return (
       <View style={styles.scoreBadge}>
-        <Text style={styles.scoreCaption}>SKOR</Text>
+        <Text style={styles.scoreCaption}>{heading}</Text>
         <Text style={styles.scoreNumber}>{String(score)}</Text>
         <Text style={styles.scoreLabel}>{caption}</Text>
       </View>
@@ -376,10 +442,14 @@ export class PdfGenerator {
     );
   }
 
-  static _buildScoreRow(label: string, score: number): ReactElement {
+  /** An item's name, the chosen option's words under it when given, and the score. */
+  static _buildScoreRow(label: string, score: number, words = ""): ReactElement {
     return (
       <View style={styles.scoreLine}>
-        <Text style={styles.scoreLineLabel}>{label}</Text>
+        <View style={styles.scoreLineText}>
+          <Text style={styles.scoreLineLabel}>{label}</Text>
+          {words !== "" && <Text style={styles.scoreLineWords}>{words}</Text>}
+        </View>
         <View style={styles.scoreBox}>
           <Text style={styles.scoreBoxText}>{String(score)}</Text>
         </View>

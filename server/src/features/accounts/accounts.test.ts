@@ -525,6 +525,27 @@ describe.each(TARGETS)("accounts on %s", (target) => {
       expect(login.json().data.user.profile_photo_url).toBe(next);
     });
 
+    it("GET /user answers the account as the last update left it, and refuses a missing or revoked token", async () => {
+      const account = await registerAccount(server.app);
+      const email = `lagi.${account.id}@example.com`;
+      const updated = await update(
+        account.token,
+        multipart(
+          { name: "Nama Kini", email, current_password: account.password },
+          { field: "photo", filename: "a.png", contentType: "image/png", data: TINY_PNG },
+        ),
+      );
+      expect(updated.statusCode).toBe(200);
+      const me = await inject(authed(account.token, { method: "GET", url: "/api/user" }));
+      expect(me.statusCode).toBe(200);
+      expect(me.json()).toEqual({ success: true, data: { user: updated.json().data.user } });
+      expect(me.json().data.user).toMatchObject({ id: account.id, name: "Nama Kini", email });
+
+      expect((await inject({ method: "GET", url: "/api/user" })).statusCode).toBe(401);
+      await inject(authed(account.token, { method: "POST", url: "/api/logout", payload: {} }));
+      expect((await inject(authed(account.token, { method: "GET", url: "/api/user" }))).statusCode).toBe(401);
+    });
+
     it("keeps one photo when uploads arrive in parallel, and serves it privately, gone once replaced", async () => {
       const account = await registerAccount(server.app);
       const answers = await Promise.all(

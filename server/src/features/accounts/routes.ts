@@ -195,6 +195,29 @@ export function accountRoutes(ctx: AppContext) {
       },
     );
 
+    app.get(
+      "/user",
+      {
+        onRequest: auth,
+        schema: {
+          tags: ["accounts"],
+          summary: "The caller's account as it is now (the app refreshes its stored copy from it)",
+          security: bearer,
+          response: {
+            200: docSchema(
+              z.object({ success: z.literal(true), data: z.object({ user: userSchema }) }),
+              "output",
+            ),
+            401: refusal,
+          },
+        },
+      },
+      async (request) => ({
+        success: true,
+        data: { user: service.toApiUser(callerOf(request), publicBase(ctx, request)) },
+      }),
+    );
+
     app.post(
       "/logout",
       {

@@ -186,6 +186,25 @@ describe.each(TARGETS)("history paging, tags and since on %s", (target) => {
     expect(JSON.parse(brotliDecompressSync(theirs.rawPayload).toString()).data[0].user_id).toBe(other.id);
   });
 
+  it.each([
+    ["a large history", 20],
+    ["one too small to compress", 0],
+  ])(
+    "answers twenty requests at once for %s, one making it and the others waiting for it",
+    async (_case, count) => {
+      const account = await withRecords(count);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => get(account, "", { "accept-encoding": "br" })),
+      );
+      const bodies = answers.map((res) =>
+        res.headers["content-encoding"] === "br" ? brotliDecompressSync(res.rawPayload).toString() : res.body,
+      );
+      expect(new Set(bodies).size).toBe(1);
+      expect(JSON.parse(bodies[0] ?? "").data).toHaveLength(count);
+      expect(new Set(answers.map((res) => res.headers.etag)).size).toBe(1);
+    },
+  );
+
   it("changes an admin's tag with anyone's save and with a record removed by hand", async () => {
     const admin = await registerAccount(server.app);
     await server.database.db.updateTable("users").set({ role: "admin" }).where("id", "=", admin.id).execute();

@@ -20,6 +20,7 @@ export function assessmentRoutes(ctx: AppContext) {
     const auth = requireAuth(ctx);
     // a history's compressed answer by its tag: asked again unchanged, it is neither listed nor compressed
     const compressed = new CompressedAnswers(ctx.settings.historyCacheBytes);
+    const making = new Map<string, Promise<Buffer | undefined>>();
     const record = docSchema(savedAssessment, "output");
 
     app.post(
@@ -145,28 +146,49 @@ export function assessmentRoutes(ctx: AppContext) {
         request.user = caller;
         const params = historyParams(request.query as Record<string, unknown>);
         const encoding = chooseEncoding(request.headers["accept-encoding"]);
-        const answer = await history(
-          ctx,
-          caller,
-          params,
-          request.headers["if-none-match"],
-          latestMigration(),
-          ownStamp,
-          (etag) => (encoding ? compressed.get(etag, encoding) : undefined),
-        );
-        // a device keeps its copy and asks each time whether it is current
-        reply
-          .header("etag", answer.etag)
-          .header("cache-control", "private, no-cache")
-          .header("vary", "Authorization");
-        if (answer.body === undefined) return reply.status(304).send();
-        reply.type("application/json; charset=utf-8");
-        let body = answer.compressed ? (answer.body as Buffer) : undefined;
-        if (!body) {
-          const raw = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body);
-          if (!encoding || raw.length < COMPRESS_FROM_BYTES) return reply.send(raw);
-          body = await compressAnswer(raw, encoding);
-          compressed.set(answer.etag, encoding, body);
+        // requests for one answer at once: the first lists and compresses it, the others wait for it
+        let lead: ((body: Buffer | undefined) => void) | undefined;
+        const kept = (etag: string) => {
+          if (!encoding) return undefined;
+          const key = `${encoding} ${etag}`;
+          const made = compressed.get(etag, encoding) ?? making.get(key);
+          if (made) return made;
+          let resolve: (body: Buffer | undefined) => void = () => {};
+          making.set(key, new Promise((r) => (resolve = r)));
+          lead = (body) => {
+            making.delete(key);
+            resolve(body);
+          };
+          return undefined;
+        };
+        let body: Buffer | undefined;
+        try {
+          const answer = await history(
+            ctx,
+            caller,
+            params,
+            request.headers["if-none-match"],
+            latestMigration(),
+            ownStamp,
+            kept,
+          );
+          // a device keeps its copy and asks each time whether it is current
+          reply
+            .header("etag", answer.etag)
+            .header("cache-control", "private, no-cache")
+            .header("vary", "Authorization");
+          if (answer.body === undefined) return reply.status(304).send();
+          reply.type("application/json; charset=utf-8");
+          body = answer.compressed ? (answer.body as Buffer) : undefined;
+          if (!body) {
+            const raw = Buffer.isBuffer(answer.body) ? answer.body : Buffer.from(answer.body);
+            if (!encoding || raw.length < COMPRESS_FROM_BYTES) return reply.send(raw);
+            body = await compressAnswer(raw, encoding);
+            compressed.set(answer.etag, encoding, body);
+          }
+        } finally {
+          // the waiting requests take this answer, or list for themselves when there is none
+          lead?.(body);
         }
         varyOnEncoding(reply);
         return reply.header("content-encoding", encoding).header("content-length", body.length).send(body);

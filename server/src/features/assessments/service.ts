@@ -302,8 +302,8 @@ export async function history(
   ifNoneMatch: string | undefined,
   format: string,
   ownStamp?: repo.Stamp,
-  /** the answer of a tag as kept already, compressed (then it is not listed again) */
-  kept: (etag: string) => Buffer | undefined = () => undefined,
+  /** the answer of a tag as kept (or being made) already, compressed: then it is not listed again */
+  kept: (etag: string) => Buffer | Promise<Buffer | undefined> | undefined = () => undefined,
 ): Promise<HistoryAnswer> {
   const ownerId = caller.role === ADMIN_ROLE ? null : caller.id;
   const stamp = ownerId !== null && ownStamp ? ownStamp : await repo.historyStamp(ctx.db, ownerId);
@@ -322,7 +322,7 @@ export async function history(
   ).slice(0, 27);
   const etag = `W/"${tag}"`;
   if (weakMatch(ifNoneMatch, etag)) return { etag };
-  const known = kept(etag);
+  const known = await kept(etag);
   if (known) return { etag, body: known, compressed: true };
 
   // an admin's history is everyone's: unpaged, it is cut at the cap and says how to page on

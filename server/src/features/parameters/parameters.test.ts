@@ -123,6 +123,75 @@ describe.each(TARGETS)("score items on %s", (target) => {
     }
   });
 
+  // English when the header prefers it; Indonesian by default and for a language not served
+  it.each([
+    ["en-GB,en;q=0.9", "en"],
+    ["en;q=0.4,id;q=0.9", "id"],
+    ["fr", "id"],
+    [undefined, "id"],
+  ])("with Accept-Language %j serves the items' texts in %s", async (header, language) => {
+    const account = await registerAccount(server.app);
+    const res = await server.app.inject(
+      authed(account.token, {
+        method: "GET",
+        url: "/api/parameters",
+        headers: header ? { "accept-language": header } : {},
+      }),
+    );
+    expect(res.headers.vary).toMatch(/accept-language/i);
+    const served: Item[] = res.json().data;
+    expect(served.map((item) => item.key)).toEqual(items.map((item) => item.key));
+    const posture = served[0];
+    const female = served[12];
+    const texts = [
+      posture?.category,
+      posture?.title,
+      posture?.options[0]?.label,
+      served[6]?.category,
+      female?.title,
+    ];
+    expect(texts).toEqual(
+      language === "en"
+        ? [
+            "Neuromuscular Maturity",
+            "Posture",
+            "Arms and legs extended",
+            "Physical Maturity",
+            "Genitals (female)",
+          ]
+        : [
+            "Maturitas Neuromuskular",
+            "Postur",
+            "Lengan dan tungkai lurus",
+            "Maturitas Fisik",
+            "Genitalia Perempuan",
+          ],
+    );
+    if (language === "en") {
+      // every text English, none left over from the Indonesian rows
+      const all = served.flatMap((item) => [item.title, item.category, ...item.options.map((o) => o.label)]);
+      const indonesianRows = new Set(
+        items.flatMap((item) => [item.title, ...item.options.map((o) => o.label)]),
+      );
+      expect(all.filter((text) => indonesianRows.has(text) && text !== "Lanugo")).toEqual([]);
+      expect(served.map((item) => item.options.map((o) => o.score))).toEqual(
+        items.map((item) => item.options.map((o) => o.score)),
+      );
+      // the pictures with a landmark word come in English; the others are the same files
+      const path = (address: string | null | undefined) => (address ? new URL(address).pathname : address);
+      expect(served[4]?.options.map((o) => path(o.image))).toEqual(
+        ["m1", "0", "1", "2", "3", "4"].map((s) => `/static/nbs/en/scarf_sign_${s}.png`),
+      );
+      expect(path(served[0]?.options[0]?.image)).toBe("/static/nbs/posture_0.png");
+      for (const option of served.slice(0, 6).flatMap((item) => item.options)) {
+        const res = await server.app.inject({ method: "GET", url: new URL(option.image ?? "").pathname });
+        expect([option.image, res.statusCode]).toEqual([option.image, 200]);
+      }
+    } else {
+      expect(new URL(served[4]?.options[0]?.image ?? "").pathname).toBe("/static/nbs/scarf_sign_m1.png");
+    }
+  });
+
   it("answers a missing item picture with 404", async () => {
     const res = await server.app.inject({ method: "GET", url: "/static/nbs/no_such_picture.png" });
     expect(res.statusCode).toBe(404);

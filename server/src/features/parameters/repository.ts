@@ -5,7 +5,7 @@ export async function listItemsWithOptions(db: Kysely<Tables>) {
   const items = await db.selectFrom("score_items").selectAll().orderBy("order_number").execute();
   const options = await db
     .selectFrom("score_options")
-    .select(["item_id", "score", "label", "image_name"])
+    .select(["item_id", "score", "label", "label_en", "image_name"])
     .orderBy("item_id")
     .orderBy("position")
     .execute();

@@ -62,13 +62,18 @@ export class ArchiveNotifier extends Notifier<ArchiveState> {
   private history: ArchiveState = AsyncValue.loading();
   private kept: KeptStates = new Map();
   /** The field's text as of the last search: a history that arrives later is narrowed by it. */
-  private query = "";
+  private searched = "";
   private combined:
     | { history: readonly Patient[]; kept: readonly OutboxRecord[]; list: readonly Patient[] }
     | undefined;
   private refreshed = false;
   /** True when the copy is shown but could not be brought up to date (offline). */
   stale = false;
+
+  /** The text of the last search, which the list shows the result of. */
+  get query(): string {
+    return this.searched;
+  }
 
   /** The kept saves among the records, for their marks. */
   get keptStates(): KeptStates {
@@ -97,8 +102,8 @@ export class ArchiveNotifier extends Notifier<ArchiveState> {
       this.history = AsyncValue.data(this.merge(local.records, kept));
     }
     if (this.history.status === "data") prepareIndex(ref, this.history.data);
-    if (this.history.status === "data" && this.query !== "") {
-      return AsyncValue.data(indexOf(this.history.data).search(this.query));
+    if (this.history.status === "data" && this.searched !== "") {
+      return AsyncValue.data(indexOf(this.history.data).search(this.searched));
     }
     return this.history;
   }
@@ -118,7 +123,7 @@ export class ArchiveNotifier extends Notifier<ArchiveState> {
    * they have arrived, the build that brings them narrows them by the last query.
    */
   async search(query: string): Promise<void> {
-    this.query = query;
+    this.searched = query;
     if (this.history.status === "data") {
       this.state = AsyncValue.data(indexOf(this.history.data).search(query));
     } else if (this.history.status === "error") {

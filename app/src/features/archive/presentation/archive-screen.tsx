@@ -55,9 +55,18 @@ function rowsOf(records: readonly Patient[], context: DayLabelContext): ArchiveR
   return rows;
 }
 
+/**
+ * False while the list is not laid out: the screen is under another one (display: none), where
+ * every size reads 0. Nothing read then describes the list.
+ */
+function laidOutNow(element: HTMLElement): boolean {
+  return element.getClientRects().length > 0;
+}
+
 /** Heights of the drawn rows, read after layout; undefined where none of a kind is drawn. */
 function measureRows(list: HTMLElement): RowHeights {
-  const height = (selector: string) => list.querySelector<HTMLElement>(selector)?.offsetHeight;
+  // a row of no height is one not laid out, never a measurement
+  const height = (selector: string) => list.querySelector<HTMLElement>(selector)?.offsetHeight || undefined;
   const header = height(".archive-row-header") ?? knownHeights.header;
   const card = height(".archive-row-card:not(.archive-row-last)") ?? knownHeights.card;
   const last = height(".archive-row-card.archive-row-last");
@@ -111,6 +120,8 @@ function ArchiveList({
     let frame = 0;
     const read = () => {
       frame = 0;
+      // hidden under the detail: keep the viewport it had; showing it again reads it anew
+      if (!laidOutNow(element)) return;
       setView((old) =>
         old.top === element.scrollTop &&
         old.height === element.clientHeight &&
@@ -137,7 +148,7 @@ function ArchiveList({
   // text size): measuring on every keystroke would force a layout before the frame's own.
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured per viewport, not per render
   useLayoutEffect(() => {
-    if (!inner.current) return;
+    if (!inner.current || !laidOutNow(inner.current)) return;
     const measured = measureRows(inner.current);
     if (
       measured.header !== heights.header ||
@@ -208,9 +219,12 @@ function keptMark(
 
 /** The bar and the search field: the same on every keystroke, so they render once. */
 const ArchiveHeader = memo(function ArchiveHeader({
+  query,
   onBack,
   onSearch,
 }: {
+  /** the search the list shows now: a screen drawn again over a kept search starts from it */
+  query: string;
   onBack: () => void;
   onSearch: (query: string) => void;
 }) {
@@ -228,6 +242,7 @@ const ArchiveHeader = memo(function ArchiveHeader({
             enterKeyHint="search"
             placeholder={hint}
             aria-label={hint}
+            defaultValue={query}
             onChange={(event) => onSearch(event.target.value)}
           />
         </label>
@@ -254,6 +269,8 @@ export function ArchiveScreen() {
   );
   const onBack = useCallback(() => navigator.back(), [navigator]);
   const onSearch = useCallback((query: string) => void notifier.search(query), [notifier]);
+  // read once: the field holds what is typed after that
+  const [startQuery] = useState(() => notifier.query);
 
   let panel: ReactNode;
   let results: string;
@@ -287,7 +304,7 @@ export function ArchiveScreen() {
 
   return (
     <main className="archive-screen" data-screen="archive">
-      <ArchiveHeader onBack={onBack} onSearch={onSearch} />
+      <ArchiveHeader query={startQuery} onBack={onBack} onSearch={onSearch} />
       {notifier.stale && (
         <p className="archive-offline text-body-small" role="status">
           {t("archive.offline_copy")}

@@ -4,6 +4,23 @@ import { AssessmentOptionModel, AssessmentParameterModel } from "./assessment-pa
 const option = (fields: Record<string, unknown>) => AssessmentOptionModel.fromMap(fields);
 
 describe("AssessmentOptionModel.fromMap", () => {
+  // the key and the sex hold in every language; odd values are left out
+  it.each([
+    [
+      { key: "genitals", variant: "female" },
+      { key: "genitals", variant: "female" },
+    ],
+    [
+      { key: "skin", variant: null },
+      { key: "skin", variant: null },
+    ],
+    [{ key: 5, variant: "boy" }, {}],
+    [{}, {}],
+  ])("keeps the key and variant of %j as %j", (members, kept) => {
+    const item = AssessmentParameterModel.fromMap({ title: "t", category: "c", ...members });
+    expect({ key: item.key, variant: item.variant }).toEqual({ key: undefined, variant: undefined, ...kept });
+  });
+
   it.each([
     ["a number", { score: 3 }, 3],
     ["a negative number", { score: -2 }, -2],
@@ -53,7 +70,7 @@ describe("AssessmentOptionModel.fromMap", () => {
 });
 
 describe("AssessmentParameterModel.fromMap", () => {
-  it("reads an item as the server sends it, dropping id, order and description", () => {
+  it("reads an item as the server sends it, keeping its key, dropping id, order and description", () => {
     const item = AssessmentParameterModel.fromMap({
       id: 7,
       key: "posture",
@@ -68,6 +85,7 @@ describe("AssessmentParameterModel.fromMap", () => {
       ],
     });
     expect({ ...item, options: item.options.map((o) => ({ ...o })) }).toEqual({
+      key: "posture",
       category: "Maturitas Neuromuskular",
       title: "Postur",
       image: "http://h/static/nbs/posture.png",

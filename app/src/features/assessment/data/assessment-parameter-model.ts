@@ -74,12 +74,16 @@ export class AssessmentOptionModel implements AssessmentOption {
 }
 
 export class AssessmentParameterModel implements AssessmentParameter {
+  declare readonly key?: string;
+  declare readonly variant?: "male" | "female" | null;
   readonly category: string;
   readonly title: string;
   readonly image: string;
   readonly options: readonly AssessmentOptionModel[];
 
   constructor(fields: AssessmentParameter & { options: readonly AssessmentOptionModel[] }) {
+    if (fields.key !== undefined) this.key = fields.key;
+    if (fields.variant !== undefined) this.variant = fields.variant;
     this.category = fields.category;
     this.title = fields.title;
     this.image = fields.image;
@@ -89,7 +93,8 @@ export class AssessmentParameterModel implements AssessmentParameter {
 
   /**
    * One item of `GET /parameters`. `id`, `order_number` and `desc` play no part: the items are used
-   * in the order received. Options that are not an array give an empty list.
+   * in the order received. Options that are not an array give an empty list. `key` and `variant`
+   * are kept when the server sends them.
    */
   static fromMap(value: unknown): AssessmentParameterModel {
     const map = requireMap(value, "parameter");
@@ -98,6 +103,16 @@ export class AssessmentParameterModel implements AssessmentParameter {
     const image = pictureAddressOf(member(map, "image"));
     const raw = member(map, "options");
     const options = Array.isArray(raw) ? raw.map((option) => AssessmentOptionModel.fromMap(option)) : [];
-    return new AssessmentParameterModel({ category, title, image, options });
+    // key and variant let the app sort and filter the items whatever language the texts are in
+    const key = member(map, "key");
+    const variant = member(map, "variant");
+    return new AssessmentParameterModel({
+      ...(typeof key === "string" && { key }),
+      ...((variant === "male" || variant === "female" || variant === null) && { variant }),
+      category,
+      title,
+      image,
+      options,
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { useStore, useWatch } from "@nuvesa/state";
 import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
+import { inAppLanguage } from "../../../core/i18n";
 import { useNavigator } from "../../../core/navigation";
 import { TitleBar } from "../../../ui/title-bar";
 import { Gender, patientFormProvider } from "../../patient";
@@ -85,7 +86,7 @@ export function AssessmentQuestionScreen() {
   } else if (parameters.status === "error") {
     content = (
       <div className="assessment-centre" role="alert">
-        <p className="assessment-error">{`${t("common.error")}: ${String(parameters.error)}`}</p>
+        <p className="assessment-error">{`${t("common.error")}: ${inAppLanguage(String(parameters.error))}`}</p>
       </div>
     );
   }

@@ -1,6 +1,7 @@
 import { useStore, useWatch } from "@nuvesa/state";
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { inAppLanguage } from "../../../core/i18n";
 import { logLine } from "../../../core/log";
 import { useIsTopScreen, useNavigator, usePopGuard } from "../../../core/navigation";
 import { TitleBar } from "../../../ui/title-bar";
@@ -49,7 +50,7 @@ function LoadGate({ state, children }: { state: AssessmentState; children: () =>
   if (parameters.status === "error") {
     return (
       <div className="assessment-centre" role="alert">
-        <p className="assessment-error">{`${t("common.error")}: ${String(parameters.error)}`}</p>
+        <p className="assessment-error">{`${t("common.error")}: ${inAppLanguage(String(parameters.error))}`}</p>
       </div>
     );
   }

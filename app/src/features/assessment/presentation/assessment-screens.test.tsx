@@ -163,7 +163,7 @@ describe("AssessmentQuestionScreen", () => {
 
   it("on the last item the button finishes and closes the screen", async () => {
     const { navigator } = await openItem("Genitalia Laki-laki");
-    expect(top().getByText("GENITALIA (LAKI-LAKI)")).toBeTruthy();
+    expect(top().getByText("assessment.genital_heading_male")).toBeTruthy();
     fireEvent.click(option("Genitalia Laki-laki 2"));
     expect(nextButton().textContent).toBe("assessment.button_finish");
     fireEvent.click(nextButton());

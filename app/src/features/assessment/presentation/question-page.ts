@@ -27,14 +27,17 @@ export function questionPage(
 }
 
 /**
- * The heading of a physical item: the genital item names the baby's sex; any other item its
- * name after the last ". " of its title, in capitals.
+ * The heading of a physical item: the genital item names the baby's sex (`genitalHeading`, the
+ * catalogue's words for it); any other item its name after the last ". " of its title, in capitals.
  */
-export function physicalHeading(title: string, isMale: boolean): string {
+export function physicalHeading(
+  title: string,
+  isMale: boolean,
+  genitalHeading: (isMale: boolean) => string = (male) =>
+    male ? "GENITALIA (LAKI-LAKI)" : "GENITALIA (PEREMPUAN)",
+): string {
   const lower = title.toLowerCase();
-  if (lower.includes("jenis kelamin") || lower.includes("genital")) {
-    return isMale ? "GENITALIA (LAKI-LAKI)" : "GENITALIA (PEREMPUAN)";
-  }
+  if (lower.includes("jenis kelamin") || lower.includes("genital")) return genitalHeading(isMale);
   const cut = title.lastIndexOf(". ");
   return (cut < 0 ? title : title.slice(cut + 2)).toUpperCase();
 }

@@ -185,6 +185,25 @@ describe("register", () => {
 });
 
 describe("updateProfile", () => {
+  // a restart reads the stored user: it must be the updated one, and a refusal keeps the old one
+  it.each([
+    [
+      "a saved update",
+      json(200, { success: true, data: { user: { ...SERVER_USER, name: "Sari W", email: "w@k.id" } } }),
+      { ...SERVER_USER, name: "Sari W", email: "w@k.id" },
+    ],
+    [
+      "a refused update",
+      json(422, { success: false, message: "Format email tidak valid." }),
+      { name: "old" },
+    ],
+  ])("after %s the device keeps the user the server has", async (_case, answer, stored) => {
+    server.handle(answer);
+    const { store, repository } = setup({ [AUTH_TOKEN_KEY]: TOKEN, [AUTH_USER_KEY]: '{"name":"old"}' });
+    await repository.updateProfile("Sari W", "w@k.id", "").catch(() => undefined);
+    expect(JSON.parse(store.values.get(AUTH_USER_KEY) ?? "")).toEqual(stored);
+  });
+
   it("sends the password and photo parts only when given, and takes the user from data.user", async () => {
     server.handle(json(200, { success: true, data: { user: { ...SERVER_USER, name: "Sari W" } } }));
     const { repository } = setup({ [AUTH_USER_KEY]: '{"name":"old"}' });
@@ -231,11 +250,19 @@ describe("updateProfile", () => {
     expect(contentTypeOf(fileName)).toBe(type);
   });
 
-  it("leaves the stored user as it was", async () => {
-    server.handle(json(200, { success: true, data: { user: SERVER_USER } }));
-    const { store, repository } = setup({ [AUTH_USER_KEY]: '{"name":"old"}' });
-    await repository.updateProfile("Sari", "s@k.id");
-    expect(store.values.get(AUTH_USER_KEY)).toBe('{"name":"old"}');
+  it.each([
+    ["answers a user that cannot be read", json(200, { success: true, data: { user: { name: 3 } } }), TOKEN],
+    ["answers after a sign-out", json(200, { success: true, data: { user: SERVER_USER } }), null],
+    ["answers after another sign-in", json(200, { success: true, data: { user: SERVER_USER } }), "other"],
+  ])("keeps the stored user when the update %s", async (_case, handler, tokenAtAnswer) => {
+    const { store, repository } = setup({ [AUTH_TOKEN_KEY]: TOKEN, [AUTH_USER_KEY]: '{"name":"old"}' });
+    server.handle((request, response) => {
+      if (tokenAtAnswer === null) store.values.clear();
+      else if (tokenAtAnswer !== TOKEN) store.values.set(AUTH_TOKEN_KEY, tokenAtAnswer);
+      handler(request, response);
+    });
+    await repository.updateProfile("Sari", "s@k.id").catch(() => undefined);
+    expect(store.values.get(AUTH_USER_KEY)).toBe(tokenAtAnswer === null ? undefined : '{"name":"old"}');
   });
 
   it.each([
@@ -274,6 +301,29 @@ describe("updateProfile", () => {
       expect(await rejectionText(repository.updateProfile("Sari", "s@k.id"))).toBe(text);
     },
   );
+});
+
+describe("currentUser", () => {
+  it("asks GET /user with the token and stores the answer's user", async () => {
+    const now = { ...SERVER_USER, email: "sari.baru@klinik.id" };
+    server.handle(json(200, { success: true, data: { user: now } }));
+    const { store, repository } = setup({ [AUTH_TOKEN_KEY]: TOKEN, [AUTH_USER_KEY]: '{"name":"old"}' });
+    const user = await repository.currentUser();
+    expect(user.email).toBe("sari.baru@klinik.id");
+    expect(server.requests[0]).toMatchObject({ method: "GET", url: "/api/user" });
+    expect(server.requests[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(JSON.parse(store.values.get(AUTH_USER_KEY) ?? "")).toEqual(now);
+  });
+
+  it.each([
+    [json(401, { message: "Sesi Anda telah berakhir." }), "Exception: Sesi Anda telah berakhir."],
+    [json(200, { success: true, data: {} }), /^TypeError: /],
+  ])("answer %# fails and keeps the stored user", async (handler, text) => {
+    server.handle(handler);
+    const { store, repository } = setup({ [AUTH_TOKEN_KEY]: TOKEN, [AUTH_USER_KEY]: '{"name":"old"}' });
+    expect(await rejectionText(repository.currentUser())).toMatch(text);
+    expect(store.values.get(AUTH_USER_KEY)).toBe('{"name":"old"}');
+  });
 });
 
 describe("logout", () => {

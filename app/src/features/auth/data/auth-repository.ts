@@ -1,4 +1,10 @@
-import { AppException, errorText, type HttpClient, TransportError } from "../../../core/http";
+import {
+  AppException,
+  errorText,
+  type HttpClient,
+  type HttpResponse,
+  TransportError,
+} from "../../../core/http";
 import { log, redactSecrets } from "../../../core/log";
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, type SessionStore } from "../../../core/storage/session-keys";
 import { UserModel } from "./user-model";
@@ -25,6 +31,8 @@ export interface IAuthRepository {
     imagePath?: string,
     currentPassword?: string,
   ): Promise<UserModel>;
+  /** The account as the server has it now (`GET /user`), written to the stored user. */
+  currentUser(): Promise<UserModel>;
   logout(): Promise<void>;
 }
 
@@ -154,6 +162,7 @@ export class AuthRepository implements IAuthRepository {
     currentPassword?: string,
   ): Promise<UserModel> {
     log(TAG, "Memulai Update Profil (Multipart)...");
+    const token = await this.store.read(AUTH_TOKEN_KEY).catch(() => null);
     try {
       const form = new FormData();
       form.append("name", name);
@@ -176,12 +185,15 @@ export class AuthRepository implements IAuthRepository {
         const data = asObject(body.data);
         const user = data && "user" in data ? data.user : body.data;
         log(TAG, `Mengirim data ke UserModel: ${describe(user)}`);
+        let model: UserModel;
         try {
-          return UserModel.fromMap(user);
+          model = UserModel.fromMap(user);
         } catch (error) {
           log(TAG, "MAPPING ERROR: Terjadi kesalahan saat parsing JSON ke UserModel. Cek field di fromMap!");
           throw error;
         }
+        await this.keepUser(token, user);
+        return model;
       }
       throw new AppException(messageOf(body) ?? "Gagal memperbarui profil");
     } catch (error) {
@@ -203,6 +215,40 @@ export class AuthRepository implements IAuthRepository {
       }
       log(TAG, `ERROR CRITICAL: ${String(error)}`);
       throw new AppException(`Gagal memproses data profil: ${errorText(error)}`);
+    }
+  }
+
+  async currentUser(): Promise<UserModel> {
+    const token = await this.store.read(AUTH_TOKEN_KEY);
+    let response: HttpResponse;
+    try {
+      response = await this.client.get("/user");
+    } catch (error) {
+      if (error instanceof TransportError) {
+        log(TAG, `Transport error (${error.kind}) saat membaca user`);
+        throw new AppException(messageOf(error.response?.data) ?? "Gagal terhubung ke server");
+      }
+      throw new AppException(`Terjadi kesalahan sistem: ${errorText(error)}`);
+    }
+    const user = asObject(asObject(asObject(response.data)?.data))?.user;
+    const model = UserModel.fromMap(user);
+    await this.keepUser(token, user);
+    return model;
+  }
+
+  /**
+   * The server's user as the stored one, so that the next start shows what the server has; only
+   * while the session that asked is still the stored one: a sign-out or another sign-in meanwhile
+   * keeps what it left.
+   */
+  private async keepUser(token: string | null, user: unknown): Promise<void> {
+    if (token === null) return;
+    try {
+      if ((await this.store.read(AUTH_TOKEN_KEY)) !== token) return;
+      await this.store.write(AUTH_USER_KEY, JSON.stringify(user));
+    } catch (error) {
+      // the server has the change; only the next start would show the old values
+      log(TAG, `User tersimpan tidak diperbarui: ${errorText(error)}`);
     }
   }
 

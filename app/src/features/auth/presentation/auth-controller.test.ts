@@ -14,6 +14,7 @@ function fakeRepository(overrides: Partial<IAuthRepository> = {}): IAuthReposito
     login: vi.fn(async () => SARI),
     register: vi.fn(async () => SARI),
     updateProfile: vi.fn(async () => SARI),
+    currentUser: vi.fn(async () => SARI),
     logout: vi.fn(async () => {}),
     ...overrides,
   };

@@ -85,6 +85,27 @@ export class AuthController extends Notifier<AuthState> {
     return this.running;
   }
 
+  /**
+   * The signed-in user as the server has it now (a change made on another device, a stored copy
+   * from before an update). Never fails: without an answer the user stays as shown; a refused
+   * token ends the sign-in through the HTTP client's notice, not here.
+   */
+  refresh(): Promise<void> {
+    if (signedInUser(this.state) === null) return Promise.resolve();
+    const generation = this.generation;
+    return this.repository()
+      .currentUser()
+      .then(
+        (user) => {
+          const shown = signedInUser(this.state);
+          // an unchanged user is not set again: the profile form would drop what is being typed
+          if (generation === this.generation && shown !== null && !sameUser(shown, user))
+            this.state = { status: "data", user };
+        },
+        (error: unknown) => log("AUTH", `User tidak diperbarui: ${String(error)}`),
+      );
+  }
+
   setNewUser(user: UserModel): void {
     this.generation++;
     this.state = { status: "data", user };
@@ -113,6 +134,10 @@ export const authControllerProvider = notifierProvider(() => new AuthController(
   keepAlive: true,
   name: "authControllerProvider",
 });
+
+function sameUser(a: UserModel, b: UserModel): boolean {
+  return a.name === b.name && a.email === b.email && a.role === b.role && a.photoUrl === b.photoUrl;
+}
 
 /** The signed-in user when one is known. */
 export function signedInUser(state: AuthState): UserModel | null {

@@ -25,15 +25,24 @@ class PagedHistory {
   afterAnswer: (() => void) | undefined;
   failOn: ((query: HistoryPageQuery) => boolean) | undefined;
   private seq = 0;
+  /** The saving time of the newest row. */
+  private latest = 1_000_000;
 
-  save(count: number, at = Date.now()): void {
+  /**
+   * Saves `count` rows from `at` on, three to a millisecond; by default just after the newest
+   * row, as later saves are on the server (never from the wall clock: a second batch made in
+   * the same millisecond would land among the first one's rows).
+   */
+  save(count: number, at = this.latest + 1): void {
     for (let i = 0; i < count; i++) {
       this.seq += 1;
+      const createdAt = at + Math.floor(i / 3);
+      this.latest = Math.max(this.latest, createdAt);
       // Saving times may repeat: the id breaks the tie, as on the server.
       this.rows.push({
         id: this.seq,
         seq: this.seq,
-        created_at: at + Math.floor(i / 3),
+        created_at: createdAt,
         patient_name: `Bayi ${this.seq}`,
       });
     }

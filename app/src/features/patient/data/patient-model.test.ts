@@ -22,7 +22,8 @@ describe("PatientModel.fromMap", () => {
     });
     expect(isMaleGender(patient.gender)).toBe(true);
     expect(patient.createdAt).toBe(NOW);
-    expect(patient.hphtDate).toBe(NOW);
+    // an HPHT that was not given stays unknown: no made-up day
+    expect(patient.hphtDate).toBeUndefined();
     expect(patient.detailedScores).toBeUndefined();
     for (const field of [
       "motherAge",
@@ -89,7 +90,7 @@ describe("PatientModel.fromMap", () => {
       Date.UTC(2024, 4, 1, 3, 0, 0),
     );
     expect(read({ hpht_date: "2024-01-10" }).hphtDate).toEqual(new Date(2024, 0, 10));
-    expect(read({ hpht_date: "10/01/2024" }).hphtDate).toBe(NOW);
+    expect(read({ hpht_date: "10/01/2024" }).hphtDate).toBeUndefined();
   });
 });
 

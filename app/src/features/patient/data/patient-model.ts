@@ -56,7 +56,8 @@ export class PatientModel {
     const length = decimal("height_cm", "length");
     const headCircumference = decimal("head_circumference_cm", "headCircumference");
     const fundalHeight = decimal("tfu");
-    const hphtDate = date("hpht_date") ?? now();
+    // optional on the form: a record without one has none, never a made-up day
+    const hphtDate = date("hpht_date");
     const ageInHours = integer("age_hours") ?? 0;
     const gestationalWeeks = textForm("gestational_weeks") ?? textAsIs("gestationalAgeResult") ?? "";
     const clinicalStatus = textAsIs("clinical_status", "status") ?? "";

@@ -1,3 +1,4 @@
+import { PARAMETER_KEYS } from "@nuvesa/clinical";
 import { describe, expect, it, vi } from "vitest";
 import { httpClient } from "../../../core/http";
 import {
@@ -186,6 +187,51 @@ describe("PatientRepositoryImpl", () => {
     expect(await rejectionText(repository([{ id: 1 }]).getPatientById("9"))).toBe(
       "Exception: Pasien dengan ID 9 tidak ditemukan",
     );
+  });
+
+  describe("getSavedRecord, the whole record for an export", () => {
+    const saved = {
+      id: 7,
+      user_id: 3,
+      patient_name: "Bayi Rina",
+      gender: "female",
+      age_hours: "12",
+      weight_gr: 0,
+      height_cm: 49.5,
+      head_circumference_cm: 33,
+      tfu: "0.0",
+      hpht_date: null,
+      total_score: 30,
+      gestational_weeks: 36,
+      clinical_status: "Prematur",
+      detailed_scores: Object.fromEntries(PARAMETER_KEYS.map((key, i) => [key, i < 10 ? 3 : 0])),
+      mother_age: null,
+      mother_education: null,
+      mother_economy_status: "",
+      parity_g: null,
+      parity_p: null,
+      parity_a: null,
+      created_at: "2026-01-15T08:00:00.000Z",
+      classification_type: null,
+    };
+
+    it("keeps what the lenient record fills in: no HPHT stays none, the examiner's account stays", async () => {
+      const record = await repository([{ id: 1 }, saved]).getSavedRecord("7");
+      expect(record).toEqual(saved);
+    });
+
+    it.each([
+      ["its scores are missing", { ...saved, detailed_scores: undefined }],
+      ["its date is not one", { ...saved, hpht_date: "10/01/2025" }],
+    ])("fails when %s, instead of exporting a record it does not hold", async (_case, damaged) => {
+      await expect(repository([damaged]).getSavedRecord("7")).rejects.toThrow();
+    });
+
+    it("fails without a match with the detail's message", async () => {
+      expect(await rejectionText(repository([saved]).getSavedRecord("9"))).toBe(
+        "Exception: Pasien dengan ID 9 tidak ditemukan",
+      );
+    });
   });
 
   it("converts a history reused after a 304 only once", async () => {

@@ -1,3 +1,4 @@
+import { type ExportableAssessment, exportableAssessmentSchema } from "@nuvesa/clinical";
 import { AppException } from "../../../core/http";
 import type { Patient } from "../domain/patient";
 import type { IPatientRepository } from "../domain/patient-repository";
@@ -27,6 +28,13 @@ export class PatientRepositoryImpl implements IPatientRepository {
     const found = records.find((record) => record.id === id);
     if (!found) throw new AppException(`Pasien dengan ID ${id} tidak ditemukan`);
     return found;
+  }
+
+  async getSavedRecord(id: string): Promise<ExportableAssessment> {
+    const maps = await this.remote.getHistory();
+    const found = maps.find((map) => map !== null && typeof map === "object" && String(map.id) === id);
+    if (!found) throw new AppException(`Pasien dengan ID ${id} tidak ditemukan`);
+    return exportableAssessmentSchema.parse(found);
   }
 }
 

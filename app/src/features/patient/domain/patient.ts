@@ -33,8 +33,8 @@ export interface Patient {
   readonly headCircumference: number;
   /** the mother's fundal height (TFU), centimetres */
   readonly fundalHeight: number;
-  /** first day of the mother's last menstrual period (HPHT) */
-  readonly hphtDate: Date;
+  /** first day of the mother's last menstrual period (HPHT); undefined when it was not given */
+  readonly hphtDate: Date | undefined;
   /** whole weeks by the score, as text ("38") */
   readonly gestationalWeeks: string;
   /** maturity status as stored ("Aterm") */

@@ -101,6 +101,19 @@ describe("the history from the device's copy", () => {
     fresh.stop();
   });
 
+  it("gives a record whole from the copy, offline after a restart, for an export", async () => {
+    const copies = device();
+    const online = start(copies, async () => page(["Ani", "Budi"]));
+    await online.notifier().refresh();
+    online.stop();
+    const offline = start(copies, async () => {
+      throw new Error("Masalah jaringan");
+    });
+    expect(await offline.notifier().savedRecord("Budi-1")).toEqual(page(["Ani", "Budi"]).data[1]);
+    expect(await offline.notifier().savedRecord("Cici-0")).toBeUndefined();
+    offline.stop();
+  });
+
   it("a sign-out's clear leaves nothing for the next start", async () => {
     const copies = device();
     const app = start(copies, async () => page(["Ani"]));

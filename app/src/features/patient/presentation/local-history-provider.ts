@@ -83,6 +83,16 @@ export class LocalHistoryNotifier extends Notifier<LocalHistoryState> {
     };
   }
 
+  /**
+   * One record whole, as the copy keeps it (the server's map): what an export needs, offline too.
+   * Undefined when the copy does not hold it.
+   */
+  async savedRecord(id: string): Promise<RecordMap | undefined> {
+    await this.opened;
+    const whole = await this.copy?.read();
+    return whole?.records.find((map) => String(map.id ?? "") === id);
+  }
+
   /** Removes the account's copy from the device (sign-out). */
   async clear(): Promise<void> {
     await this.opened;

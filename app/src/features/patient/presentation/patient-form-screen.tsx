@@ -1,4 +1,4 @@
-import { BABY_NAME_MAX_LENGTH, ECONOMY_STATUSES, EDUCATION_LEVELS } from "@nuvesa/clinical";
+import { BABY_NAME_MAX_LENGTH, ECONOMY_STATUSES, EDUCATION_LEVELS, educationLabel } from "@nuvesa/clinical";
 import { useNotifier } from "@nuvesa/state";
 import { CalendarDays, CalendarRange, ChevronDown } from "lucide-react";
 import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
@@ -103,7 +103,7 @@ function ChoiceField({
  * pressed; a valid form opens the assessment on top, and going back finds every value in place.
  */
 export function PatientFormScreen() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const navigator = useNavigator();
   const [state, notifier] = useNotifier(patientFormProvider);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -228,7 +228,10 @@ export function PatientFormScreen() {
             id={fieldId("motherEducation")}
             hint={t("patient_form.mother_education_hint")}
             value={state.motherEducation}
-            choices={EDUCATION_LEVELS.map((level) => ({ value: level, text: level }))}
+            choices={EDUCATION_LEVELS.map((level) => ({
+              value: level,
+              text: educationLabel(level, i18n.language),
+            }))}
             errorText={error("motherEducation")}
             onChosen={(value) => notifier.updateMotherEducation(value)}
           />

@@ -1,11 +1,14 @@
 import { AsyncValue, Notifier, notifierFamily, provider, type Ref } from "@nuvesa/state";
 import { queryOptions } from "@tanstack/react-query";
-import { httpClientProvider } from "../../../core/http";
+import { type HttpClient, httpClientProvider } from "../../../core/http";
+import { type Locale, localeProvider } from "../../../core/i18n";
 import { sessionStore } from "../../../core/storage";
 import { authControllerProvider, signedInUser } from "../../auth";
 import { memoryHistoryCache } from "../data/history-cache";
+import { fetchOptionWords } from "../data/option-words";
 import { PatientRemoteDataSource } from "../data/patient-remote-data-source";
 import { PatientRepositoryImpl } from "../data/patient-repository-impl";
+import type { OptionWords } from "../domain/option-words";
 import type { Patient } from "../domain/patient";
 import { localHistoryProvider } from "./local-history-provider";
 
@@ -73,3 +76,18 @@ export class PatientDetail extends Notifier<AsyncValue<Patient>> {
 export const patientDetailProvider = notifierFamily((id: string) => new PatientDetail(id), {
   name: "patientDetailProvider",
 });
+
+/** The options' words in one language; they change only with the server's items, so kept while watched. */
+export function optionWordsQuery(client: HttpClient, locale: Locale) {
+  return queryOptions<OptionWords>({
+    queryKey: ["optionWords", locale],
+    queryFn: () => fetchOptionWords(client),
+    staleTime: Number.POSITIVE_INFINITY,
+  });
+}
+
+/** The load state of the options' words in the app's language, for the detail and the print. */
+export const optionWordsProvider = provider<AsyncValue<OptionWords>>(
+  (ref) => ref.watchQuery(optionWordsQuery(ref.watch(httpClientProvider), ref.watch(localeProvider))),
+  { name: "optionWordsProvider" },
+);

@@ -7,6 +7,7 @@ import type { PrintRequest, PrintService } from "../../../core/print";
 import { UserModel } from "../../auth";
 import { fixtureRecord } from "../../pdf/testing/medical-record-fixture";
 import { readPdf } from "../../pdf/testing/read-pdf";
+import { optionWordsFrom } from "../domain/option-words";
 import {
   buildDocumentLabels,
   buildPrinterData,
@@ -37,6 +38,7 @@ describe("buildDocumentLabels", () => {
       "gender_value",
       "age",
       "age_unit",
+      "age_value",
       "anthropometry",
       "weight",
       "length",
@@ -44,10 +46,15 @@ describe("buildDocumentLabels", () => {
       "tfu",
       "hpht",
       "ballard",
+      "ballard_results",
+      "score_caption",
       "total_score",
       "score_unit",
       "gestational_age",
       "weeks_unit",
+      "days_unit",
+      "hpht_not_given",
+      "hpht_age_value",
       "classification",
       "classification_value",
       "category",
@@ -55,6 +62,8 @@ describe("buildDocumentLabels", () => {
       "ballard_age",
       "hpht_age",
       "recommendation",
+      "refer",
+      "observation",
       "detail_scores",
       "neuromuscular_section",
       "physical_section",
@@ -133,6 +142,32 @@ describe("medicalRecordJobName", () => {
   });
 });
 
+describe("a record saved without an HPHT", () => {
+  it.each([
+    ["id", "HPHT : Tidak diisi", "Usia Gestasi (HPHT) Tidak diisi"],
+    ["en", "LMP : Not given", "Gestational Age (LMP) Not given"],
+  ] as const)("in %s says so on paper, with no HPHT age", async (language, dateRow, ageRow) => {
+    const { jobs, printer } = (() => {
+      const jobs: Uint8Array[] = [];
+      const service: PrintService = {
+        async layoutPdf({ onLayout }: PrintRequest) {
+          jobs.push(await onLayout({ width: 595, height: 842 }));
+        },
+      };
+      return { jobs, printer: service };
+    })();
+    const record = { ...fixtureRecord(), hphtDate: undefined };
+    await printMedicalRecord(record, { t: tIn(language), language, user: null, now: at, printer });
+    const text = (await readPdf(jobs[0] as Uint8Array))
+      .map((page) => page.text)
+      .join(" ")
+      .replace(/\s+/g, " ");
+    expect(text).toContain(dateRow);
+    expect(text).toContain(ageRow);
+    expect(text).not.toMatch(/-?\d+ (Minggu|weeks?) (\d+ (Hari|days?) )?(Klasifikasi|Classification)/);
+  });
+});
+
 describe("printMedicalRecord", () => {
   function recordingPrinter(format = { width: 612, height: 792 }) {
     const jobs: { name: string; bytes: Uint8Array }[] = [];
@@ -150,7 +185,10 @@ describe("printMedicalRecord", () => {
     const record = fixtureRecord({ name: "Siti Rahma" });
     await i18n.changeLanguage("en");
     try {
-      await printMedicalRecord(record, { t: tIn("en"), language: "en", user, now: at, printer });
+      const words = optionWordsFrom({
+        data: [{ key: "arm_recoil", variant: null, options: [{ score: 4, label: "Elbow angle under 90°" }] }],
+      });
+      await printMedicalRecord(record, { t: tIn("en"), language: "en", user, now: at, printer, words });
     } finally {
       await i18n.changeLanguage("id");
     }
@@ -163,16 +201,38 @@ describe("printMedicalRecord", () => {
       en.common.female,
       `18 ${en.common.hours}`,
       `38 ${en.common.weeks}`,
-      `40 ${en.common.weeks} 3 Hari`,
+      "40 weeks 3 days",
+      "Assessment Result",
+      "S C O R E",
       "Term",
-      "Observasi",
+      "Observe",
       en.assessment.neuromuscular,
-      "Arm Recoil",
+      "Arm Recoil Elbow angle under 90° 4",
       `${en.patient_detail.printed_role}: ${en.dashboard.role_doctor}`,
       `${en.patient_detail.printed_at}: 11/10/2024 14:05`,
     ]) {
       expect(text).toContain(piece);
     }
+    // no Indonesian word left where English exists: every Indonesian text the record could carry
+    const indonesian = Object.values(buildDocumentLabels(record, tIn("id"), "id"));
+    const english = new Set(Object.values(buildDocumentLabels(record, tIn("en"), "en")));
+    const words = new Set(
+      [
+        ...indonesian.filter((text) => !english.has(text)),
+        "Observasi",
+        "Rujuk",
+        "SKOR",
+        "Minggu",
+        "Hari",
+        "Jam",
+      ]
+        .flatMap((text) => text.split(/[\s():,.]+/))
+        .filter((word) => word.length > 2 && !/\d/.test(word)),
+    );
+    // names shared by both languages ("New Ballard Score", "Total") are not Indonesian words
+    for (const text of english) for (const word of text.split(/[\s():,.]+/)) words.delete(word);
+    const englishWords = new Set(text.split(/[\s():,.]+/));
+    expect([...words].filter((word) => englishWords.has(word))).toEqual([]);
   });
 
   it("passes on a failure of the print service and of the document", async () => {

@@ -1,15 +1,27 @@
-import { statusLabel, weightClassLabel } from "@nuvesa/clinical";
+import { formatHphtAgeWith, hphtAge, statusLabel, weightClassLabel } from "@nuvesa/clinical";
 import { format } from "date-fns";
 import { type PrintService, printService } from "../../../core/print";
 import { roleLabelKey, type UserModel } from "../../auth";
 import { type DocumentLabels, generateMedicalRecord, type PrinterData } from "../../pdf";
+import { type OptionWords, optionWordFor } from "../domain/option-words";
 import { isMaleGender, type Patient } from "../domain/patient";
 
-/** The catalogue lookup of the current language (react-i18next's `t`). */
-export type Translate = (key: string) => string;
+/** The catalogue lookup of the current language (react-i18next's `t`); `count` picks a plural. */
+export type Translate = (key: string, options?: { count: number }) => string;
 
 /** The document's texts in the current language, in the document's order; stored values go through the label tables. */
-export function buildDocumentLabels(record: Patient, t: Translate, language: string): DocumentLabels {
+export function buildDocumentLabels(
+  record: Patient,
+  t: Translate,
+  language: string,
+  words?: OptionWords,
+): DocumentLabels {
+  // each scored item's chosen option in words, under "option_<key>"
+  const male = isMaleGender(record.gender);
+  const chosen = Object.entries(record.detailedScores ?? {}).flatMap(([key, score]) => {
+    const text = optionWordFor(words, key, score, male);
+    return text === undefined ? [] : [[`option_${key}`, text] as const];
+  });
   return {
     locale: language,
     print_date: t("patient_detail.print_date"),
@@ -19,6 +31,7 @@ export function buildDocumentLabels(record: Patient, t: Translate, language: str
     gender_value: t(isMaleGender(record.gender) ? "common.male" : "common.female"),
     age: t("patient_detail.label_age"),
     age_unit: t("common.hours"),
+    age_value: t("common.hours_count", { count: record.ageInHours }),
     anthropometry: t("patient_detail.anthropometry"),
     weight: t("patient_detail.label_weight"),
     length: t("patient_detail.label_length"),
@@ -26,10 +39,21 @@ export function buildDocumentLabels(record: Patient, t: Translate, language: str
     tfu: t("patient_detail.label_tfu"),
     hpht: t("patient_detail.label_hpht"),
     ballard: t("patient_detail.section_ballard"),
+    ballard_results: t("patient_detail.ballard_results"),
+    score_caption: t("patient_detail.score_caption"),
     total_score: t("result.total_score"),
     score_unit: t("result.points"),
     gestational_age: t("result.gestational_age"),
     weeks_unit: t("common.weeks"),
+    days_unit: t("common.days"),
+    hpht_not_given: t("patient_detail.hpht_not_given"),
+    ...(record.hphtDate !== undefined && {
+      hpht_age_value: formatHphtAgeWith(
+        hphtAge(record.hphtDate, record.createdAt),
+        (count) => t("common.weeks_count", { count }),
+        (count) => t("common.days_count", { count }),
+      ),
+    }),
     classification: t("result.classification"),
     classification_value: statusLabel(record.clinicalStatus, language),
     category: t("result.category"),
@@ -37,6 +61,8 @@ export function buildDocumentLabels(record: Patient, t: Translate, language: str
     ballard_age: t("patient_detail.ballard_age"),
     hpht_age: t("patient_detail.hpht_age"),
     recommendation: t("patient_detail.recommendation"),
+    refer: t("patient_detail.refer"),
+    observation: t("patient_detail.observation"),
     detail_scores: t("assessment.title"),
     neuromuscular_section: t("assessment.neuromuscular"),
     physical_section: t("assessment.physical"),
@@ -45,6 +71,7 @@ export function buildDocumentLabels(record: Patient, t: Translate, language: str
     printed_role: t("patient_detail.printed_role"),
     printed_at: t("patient_detail.printed_at"),
     footer_disclaimer: t("patient_detail.footer_disclaimer"),
+    ...Object.fromEntries(chosen),
   };
 }
 
@@ -76,6 +103,8 @@ export interface PrintContext {
   readonly user: UserModel | null;
   readonly now?: Date;
   readonly printer?: PrintService;
+  /** the options' words in the document's language; without them the rows show scores alone */
+  readonly words?: OptionWords;
 }
 
 /**
@@ -84,7 +113,7 @@ export interface PrintContext {
  */
 export async function printMedicalRecord(record: Patient, context: PrintContext): Promise<void> {
   const printer = buildPrinterData(context.user, context.t, context.now);
-  const labels = buildDocumentLabels(record, context.t, context.language);
+  const labels = buildDocumentLabels(record, context.t, context.language, context.words);
   const bytes = await generateMedicalRecord(record, labels, printer);
   await (context.printer ?? printService).layoutPdf({
     name: medicalRecordJobName(record.name),

@@ -1,11 +1,14 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { dismissPrinted } from "../../../core/print";
 import { fixtureRecord } from "../../pdf/testing/medical-record-fixture";
 import { printMedicalRecord } from "./print-medical-record";
 import { useMedicalRecordPrint } from "./use-medical-record-print";
 
 vi.mock("./print-medical-record", () => ({ printMedicalRecord: vi.fn() }));
+vi.mock("../../../core/print", () => ({ dismissPrinted: vi.fn() }));
 const print = vi.mocked(printMedicalRecord);
+const dismiss = vi.mocked(dismissPrinted);
 
 function deferred() {
   let settle!: { resolve: () => void; reject: (error: Error) => void };
@@ -15,7 +18,10 @@ function deferred() {
   return { promise, ...settle };
 }
 
-afterEach(() => print.mockReset());
+afterEach(() => {
+  print.mockReset();
+  dismiss.mockReset();
+});
 
 describe("useMedicalRecordPrint", () => {
   it.each([
@@ -54,5 +60,38 @@ describe("useMedicalRecordPrint", () => {
     job.resolve();
     await running;
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a print that ended before", true],
+    ["a print still running", false],
+  ])("takes the document's bar away when the section is left after %s", async (_, settledFirst) => {
+    const job = deferred();
+    print.mockReturnValue(job.promise);
+    const { result, unmount } = renderHook(() => useMedicalRecordPrint());
+    let running: Promise<void> | undefined;
+    act(() => {
+      running = result.current.print(fixtureRecord());
+    });
+    if (settledFirst) {
+      await act(async () => {
+        job.resolve();
+        await running;
+      });
+      expect(dismiss).not.toHaveBeenCalled();
+    }
+    unmount();
+    const atLeave = dismiss.mock.calls.length;
+    job.resolve();
+    await running;
+    expect(dismiss).toHaveBeenCalled();
+    // a print that ends after the leave shows its bar then: that one is taken away too
+    expect(dismiss.mock.calls.length).toBeGreaterThan(settledFirst ? 0 : atLeave);
+  });
+
+  it("leaves the bar alone when the section never printed", () => {
+    const { unmount } = renderHook(() => useMedicalRecordPrint());
+    unmount();
+    expect(dismiss).not.toHaveBeenCalled();
   });
 });

@@ -60,19 +60,19 @@ async function setup(updateProfile: IAuthRepository["updateProfile"] = vi.fn(asy
 
 describe("field rules", () => {
   it.each([
-    ["", "Nama tidak boleh kosong"],
-    ["   ", "Nama tidak boleh kosong"],
-    [" Ab ", "Nama minimal 3 karakter"],
+    ["", "profile.error_name_empty"],
+    ["   ", "profile.error_name_empty"],
+    [" Ab ", "profile.error_name_short"],
     ["Abc", undefined],
   ])("name %j: %s", (name, message) => {
     expect(_validateName(name)).toBe(message);
   });
 
   it.each([
-    ["   ", "Email tidak boleh kosong"],
-    ["sari@klinik", "Format email tidak valid"],
-    ["sari@klinik.i", "Format email tidak valid"],
-    ["sari@klinik.infox", "Format email tidak valid"],
+    ["   ", "profile.error_email_empty"],
+    ["sari@klinik", "profile.error_email_invalid"],
+    ["sari@klinik.i", "profile.error_email_invalid"],
+    ["sari@klinik.infox", "profile.error_email_invalid"],
     [" sari.w@klinik.id ", undefined],
     ["sari@puskesmas.go.id", undefined],
   ])("e-mail %j: %s", (email, message) => {
@@ -81,8 +81,8 @@ describe("field rules", () => {
 
   it.each([
     ["", undefined],
-    ["12345", "Password minimal 6 karakter"],
-    ["     ", "Password minimal 6 karakter"],
+    ["12345", "profile.error_password_short"],
+    ["     ", "profile.error_password_short"],
     ["123456", undefined],
   ])("password %j: %s", (password, message) => {
     expect(_validatePassword(password)).toBe(message);
@@ -104,14 +104,14 @@ describe("EditProfileNotifier", () => {
     const { notifier, state } = await setup();
     notifier.updateName("A");
     notifier.updateEmail("x");
-    expect(state()).toMatchObject({ nameError: undefined, emailError: "Format email tidak valid" });
+    expect(state()).toMatchObject({ nameError: undefined, emailError: "profile.error_email_invalid" });
     notifier.updatePassword("123");
-    expect(state()).toMatchObject({ emailError: undefined, passwordError: "Password minimal 6 karakter" });
+    expect(state()).toMatchObject({ emailError: undefined, passwordError: "profile.error_password_short" });
     expect(await notifier.saveChanges()).toBe(false);
     expect(state()).toMatchObject({
-      nameError: "Nama minimal 3 karakter",
-      emailError: "Format email tidak valid",
-      passwordError: "Password minimal 6 karakter",
+      nameError: "profile.error_name_short",
+      emailError: "profile.error_email_invalid",
+      passwordError: "profile.error_password_short",
       currentPasswordError: "profile.error_current_password_empty",
     });
     notifier.updateImage("blob:http://localhost/p#/profile.jpg");

@@ -10,25 +10,25 @@ import {
 } from "../../auth";
 import { EditProfileState } from "./edit-profile-state";
 
-/** The form's rules; each gives its fixed sentence, or nothing. */
+/** The form's rules; each gives the catalogue key of its sentence, or nothing. */
 export function _validateName(value: string): string | undefined {
   const name = value.trim();
-  if (name === "") return "Nama tidak boleh kosong";
-  if (name.length < ACCOUNT_LIMITS.nameMin) return "Nama minimal 3 karakter";
+  if (name === "") return "profile.error_name_empty";
+  if (name.length < ACCOUNT_LIMITS.nameMin) return "profile.error_name_short";
   return undefined;
 }
 
 export function _validateEmail(value: string): string | undefined {
   const email = value.trim();
-  if (email === "") return "Email tidak boleh kosong";
-  if (!EMAIL_PATTERN.test(email)) return "Format email tidak valid";
+  if (email === "") return "profile.error_email_empty";
+  if (!EMAIL_PATTERN.test(email)) return "profile.error_email_invalid";
   return undefined;
 }
 
 /** An empty password keeps the current one; a new one has at least 6 characters as typed. */
 export function _validatePassword(value: string): string | undefined {
   return value.length > 0 && value.length < ACCOUNT_LIMITS.passwordMin
-    ? "Password minimal 6 karakter"
+    ? "profile.error_password_short"
     : undefined;
 }
 

@@ -2,7 +2,7 @@ import { useNotifier } from "@nuvesa/state";
 import { KeyRound, Lock, Mail, User } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { errorSentence } from "../../../core/i18n";
+import { errorSentence, inAppLanguage } from "../../../core/i18n";
 import { log } from "../../../core/log";
 import { useNavigator, usePopGuard } from "../../../core/navigation";
 import { useOnline } from "../../../core/platform";
@@ -109,7 +109,7 @@ export function EditProfileScreen() {
           icon={User}
           initialValue={state.name}
           onChanged={(value) => notifier.updateName(value)}
-          errorText={state.nameError}
+          errorText={state.nameError && t(state.nameError)}
         />
         <FieldLabel text={t("profile.email")} />
         <CustomTextField
@@ -118,7 +118,7 @@ export function EditProfileScreen() {
           keyboardType="emailAddress"
           initialValue={state.email}
           onChanged={(value) => notifier.updateEmail(value)}
-          errorText={state.emailError}
+          errorText={state.emailError && t(state.emailError)}
         />
         <FieldLabel text={t("profile.new_password")} />
         <CustomTextField
@@ -126,7 +126,7 @@ export function EditProfileScreen() {
           icon={Lock}
           isPassword
           onChanged={(value) => notifier.updatePassword(value)}
-          errorText={state.passwordError}
+          errorText={state.passwordError && t(state.passwordError)}
         />
         <p className="edit-profile-help">{t("profile.password_desc")}</p>
         {state.needsCurrentPassword && (
@@ -145,7 +145,7 @@ export function EditProfileScreen() {
         )}
         {state.errorMessage !== undefined && (
           <p className="edit-profile-error" role="alert">
-            {state.errorMessage}
+            {inAppLanguage(state.errorMessage)}
           </p>
         )}
       </form>

@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { log } from "../../../core/log";
 import { useIsTopScreen, useNavigator } from "../../../core/navigation";
+import { useOnline } from "../../../core/platform";
 import { ScreenTopBar } from "../../../ui/screen-top-bar";
 import { authControllerProvider } from "../../auth";
 import { outboxCounts, outboxRecordsProvider } from "../../outbox";
@@ -31,6 +32,12 @@ export function ProfileScreen() {
       mounted.current = false;
     };
   }, [navigator]);
+
+  const online = useOnline();
+  useEffect(() => {
+    // the stored user may be older than the server's (an update before a restart, another device)
+    if (online) void readNotifier(store, authControllerProvider).refresh();
+  }, [online, store]);
 
   const { waiting } = outboxCounts(useWatch(outboxRecordsProvider));
   const _showLogoutDialog = () => dialog.current?.showModal();

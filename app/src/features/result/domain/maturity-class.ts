@@ -1,11 +1,5 @@
-/**
- * The three classes of the status card and the comparison, by whole weeks. Not the clinical
- * status: 42 weeks is "Post-Aterm" there but term here.
- */
-export type MaturityClass = "premature" | "term" | "postTerm";
+import { type MaturityClass, maturityClassFor } from "@nuvesa/clinical";
 
-export function maturityClassFor(gestationalWeeks: number): MaturityClass {
-  if (gestationalWeeks <= 36) return "premature";
-  if (gestationalWeeks <= 42) return "term";
-  return "postTerm";
-}
+// One rule with the clinical status: term 37 to 41 completed weeks, post-term from 42.
+export type { MaturityClass };
+export { maturityClassFor };

@@ -1,4 +1,5 @@
 import { AppException, errorText } from "../../../core/http";
+import { inAppLanguage } from "../../../core/i18n";
 
 /**
  * A failed save as the user reads it: the failure's text without any "Exception: " in it. The
@@ -7,5 +8,5 @@ import { AppException, errorText } from "../../../core/http";
  */
 export function saveFailureText(error: unknown): string {
   const text = errorText(error).replaceAll("Exception: ", "");
-  return error instanceof AppException ? text : `Terjadi kesalahan tidak terduga: ${text}`;
+  return inAppLanguage(error instanceof AppException ? text : `Terjadi kesalahan tidak terduga: ${text}`);
 }

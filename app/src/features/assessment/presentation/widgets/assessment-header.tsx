@@ -1,3 +1,4 @@
+import { useTranslation } from "react-i18next";
 import { CachedImage } from "../../../../core/image";
 import type { AssessmentParameter } from "../../domain/assessment-parameter";
 import { physicalHeading } from "../question-page";
@@ -12,6 +13,7 @@ export interface AssessmentHeaderProps {
 
 /** The item's heading: title and "n/6" for a neuromuscular item, picture and name for a physical one. */
 export function AssessmentHeader({ parameter, isPhysical, isMale, position, count }: AssessmentHeaderProps) {
+  const { t } = useTranslation();
   if (!isPhysical) {
     return (
       <div className="assessment-header">
@@ -25,7 +27,11 @@ export function AssessmentHeader({ parameter, isPhysical, isMale, position, coun
       <span className="assessment-header-picture">
         <CachedImage src={parameter.image} alt="" />
       </span>
-      <h2 className="assessment-header-heading">{physicalHeading(parameter.title, isMale)}</h2>
+      <h2 className="assessment-header-heading">
+        {physicalHeading(parameter.title, isMale, (male) =>
+          t(male ? "assessment.genital_heading_male" : "assessment.genital_heading_female"),
+        )}
+      </h2>
     </div>
   );
 }

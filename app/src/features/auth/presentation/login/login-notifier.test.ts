@@ -1,7 +1,9 @@
+import { LOGIN_SENTENCES_EN } from "@nuvesa/clinical";
 import { liveNotifier } from "@nuvesa/state/testing";
 import { describe, expect, it, vi } from "vitest";
 import { AppException } from "../../../../core/http";
 import { memoryStore } from "../../../../core/http/testing/fake-server";
+import { i18n, initI18n } from "../../../../core/i18n";
 import type { IAuthRepository } from "../../data/auth-repository";
 import { UserModel } from "../../data/user-model";
 import { AuthController } from "../auth-controller";
@@ -206,6 +208,25 @@ describe("server error mapping", () => {
 
   it("an empty message becomes the general sentence", async () => {
     expect(await refusedWith("")).toBe("Terjadi kesalahan. Silakan coba lagi.");
+  });
+
+  // the server words its refusals in the app's language; the screen's sentence follows it
+  it.each([
+    ["Invalid credentials: wrong e-mail or password.", LOGIN_SENTENCES_EN.credentials],
+    ["Too many login attempts. Please wait 1 minute before the next one.", LOGIN_SENTENCES_EN.throttled],
+    [
+      "This e-mail is already registered. Use another e-mail.",
+      "This e-mail is already registered. Use another e-mail.",
+    ],
+    ["", "Something went wrong. Please try again."],
+  ])("in English %j → %j", async (message, sentence) => {
+    if (!i18n.isInitialized) await initI18n({ locale: "id", loadCatalogue: async () => ({}) });
+    await i18n.changeLanguage("en");
+    try {
+      expect(await refusedWith(message)).toBe(sentence);
+    } finally {
+      await i18n.changeLanguage("id");
+    }
   });
 });
 

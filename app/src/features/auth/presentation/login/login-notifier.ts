@@ -1,5 +1,6 @@
-import { LOGIN_SENTENCES, loginSentenceFor } from "@nuvesa/clinical";
+import { LOGIN_SENTENCES, LOGIN_SENTENCES_EN, loginSentenceFor } from "@nuvesa/clinical";
 import { Notifier, notifierProvider } from "@nuvesa/state";
+import { currentLocale, inAppLanguage } from "../../../../core/i18n";
 import { logLine } from "../../../../core/log";
 import { ACCOUNT_LIMITS, cleanErrorText, EMAIL_PATTERN } from "../account-rules";
 import { type AuthController, authControllerProvider } from "../auth-controller";
@@ -69,11 +70,16 @@ export class LoginNotifier extends Notifier<LoginState> {
     return undefined;
   }
 
-  /** A sign-in failure as a plain Indonesian sentence; an unknown message is shown as it is. */
+  /**
+   * A sign-in failure as a plain sentence in the app's language (the server words its refusals in
+   * it too); an unknown message is shown as it is.
+   */
   private _mapServerError(message: string): string {
+    const english = currentLocale() === "en";
     const sentence = loginSentenceFor(message);
-    if (sentence) return LOGIN_SENTENCES[sentence];
-    return message === "" ? "Terjadi kesalahan. Silakan coba lagi." : message;
+    if (sentence) return (english ? LOGIN_SENTENCES_EN : LOGIN_SENTENCES)[sentence];
+    if (message !== "") return inAppLanguage(message);
+    return english ? "Something went wrong. Please try again." : "Terjadi kesalahan. Silakan coba lagi.";
   }
 }
 

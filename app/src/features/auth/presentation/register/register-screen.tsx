@@ -2,6 +2,7 @@ import { useNotifier } from "@nuvesa/state";
 import { Baby, BriefcaseMedical, Hospital, Lock, type LucideIcon, Mail, Phone, User } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
+import { inAppLanguage } from "../../../../core/i18n";
 import { useNavigator } from "../../../../core/navigation";
 import { CustomTextField, type KeyboardType } from "../../../../ui/custom-text-field";
 import type { RegisterNotifier } from "./register-notifier";
@@ -135,7 +136,7 @@ export function RegisterScreen() {
             );
           })}
           <AccountSubmit
-            errorMessage={state.errorMessage}
+            errorMessage={state.errorMessage && inAppLanguage(state.errorMessage)}
             isLoading={state.isLoading}
             label={t("register.button")}
           />

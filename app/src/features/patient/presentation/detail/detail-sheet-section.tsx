@@ -1,11 +1,20 @@
-import { NEUROMUSCULAR_KEYS, PHYSICAL_KEYS, parameterLabel } from "@nuvesa/clinical";
+import {
+  economyLabel,
+  educationLabel,
+  NEUROMUSCULAR_KEYS,
+  PHYSICAL_KEYS,
+  parameterLabel,
+} from "@nuvesa/clinical";
+import { useWatch } from "@nuvesa/state";
 import { format } from "date-fns";
-import { Activity, ListChecks, type LucideIcon, Printer, Ruler, UserRound } from "lucide-react";
+import { Activity, FileJson, ListChecks, type LucideIcon, Printer, Ruler, UserRound } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLocale } from "../../../../core/i18n";
-import type { Patient } from "../../domain/patient";
-import { economyLabelKey } from "../economy-label";
+import { type OptionWords, optionWordFor } from "../../domain/option-words";
+import { isMaleGender, type Patient } from "../../domain/patient";
+import { optionWordsProvider } from "../patient-providers";
+import { useFhirExport } from "../use-fhir-export";
 import { useMedicalRecordPrint } from "../use-medical-record-print";
 import { _formatValue, _getScoreColor } from "./detail-values";
 import { ResultCard } from "./result-card";
@@ -46,10 +55,14 @@ function ScoreColumn({
   title,
   keys,
   scores,
+  words,
+  male,
 }: {
   title: string;
   keys: readonly string[];
   scores: Readonly<Record<string, number>>;
+  words: OptionWords | undefined;
+  male: boolean;
 }) {
   const locale = currentLocale();
   return (
@@ -60,7 +73,13 @@ function ScoreColumn({
           .filter((key) => Object.hasOwn(scores, key))
           .map((key) => (
             <li key={key}>
-              <span className="detail-score-name">{parameterLabel(key, locale)}</span>
+              <span className="detail-score-text">
+                <span className="detail-score-name">{parameterLabel(key, locale)}</span>
+                {/* what was observed, so the score can be checked */}
+                <span className="detail-score-words">
+                  {optionWordFor(words, key, scores[key] as number, male) ?? ""}
+                </span>
+              </span>
               <ScoreBadge score={scores[key] as number} />
             </li>
           ))}
@@ -77,18 +96,17 @@ function hasMotherData(p: Patient): boolean {
   );
 }
 
-/** The body of a record: mother, measurements, result, item scores and the print button. */
+/** The body of a record: mother, measurements, result, item scores, the print and FHIR buttons. */
 export function DetailSheetSection({ patient }: { patient: Patient }) {
   const { t } = useTranslation();
   // isPrinting is set and cleared by the print action; it ends with the section
   const { isPrinting, print } = useMedicalRecordPrint();
+  const { isExporting, exportFhir } = useFhirExport();
+  const wordsState = useWatch(optionWordsProvider);
+  // without the words (offline, a failure) the rows show the scores alone
+  const words = wordsState.data;
 
   const p = patient;
-  // the list's own label; the stored value itself stays as it is
-  const economyText = (stored: string | undefined) => {
-    const key = stored === undefined ? undefined : economyLabelKey(stored);
-    return key ? t(key) : dash(stored);
-  };
   return (
     <section className="detail-sheet">
       {hasMotherData(p) && (
@@ -97,14 +115,23 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
           <ChipRow>
             <InfoChip
               label={t("patient_detail.label_mother_age")}
-              value={p.motherAge === undefined ? "-" : `${p.motherAge} tahun`}
+              value={p.motherAge === undefined ? "-" : t("common.years_count", { count: p.motherAge })}
             />
-            <InfoChip label={t("patient_detail.label_mother_education")} value={dash(p.motherEducation)} />
+            <InfoChip
+              label={t("patient_detail.label_mother_education")}
+              value={
+                p.motherEducation === undefined ? "-" : educationLabel(p.motherEducation, currentLocale())
+              }
+            />
           </ChipRow>
           <ChipRow>
             <InfoChip
               label={t("patient_detail.label_mother_economy")}
-              value={economyText(p.motherEconomyStatus)}
+              value={
+                p.motherEconomyStatus === undefined
+                  ? "-"
+                  : economyLabel(p.motherEconomyStatus, currentLocale())
+              }
             />
             <InfoChip
               label={t("patient_detail.label_parity")}
@@ -122,7 +149,12 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
         </ChipRow>
         <ChipRow>
           <InfoChip label={t("patient_form.tfu")} value={_formatValue(p.fundalHeight, "cm")} />
-          <InfoChip label={t("patient_form.hpht")} value={format(p.hphtDate, "dd/MM/yyyy")} />
+          <InfoChip
+            label={t("patient_form.hpht")}
+            value={
+              p.hphtDate === undefined ? t("patient_detail.hpht_not_given") : format(p.hphtDate, "dd/MM/yyyy")
+            }
+          />
         </ChipRow>
       </div>
       <div className="detail-block">
@@ -137,34 +169,54 @@ export function DetailSheetSection({ patient }: { patient: Patient }) {
               title={t("patient_detail.neuromuscular_section")}
               keys={NEUROMUSCULAR_KEYS}
               scores={p.detailedScores}
+              words={words}
+              male={isMaleGender(p.gender)}
             />
             <ScoreColumn
               title={t("patient_detail.physical_section")}
               keys={PHYSICAL_KEYS}
               scores={p.detailedScores}
+              words={words}
+              male={isMaleGender(p.gender)}
             />
           </div>
         </div>
       )}
-      <button
-        type="button"
-        className="button-raised button-rounded detail-print"
-        disabled={isPrinting}
-        aria-busy={isPrinting}
-        onClick={() => void print(patient)}
-      >
-        {isPrinting ? (
-          <>
-            <span className="progress-circle detail-print-progress" aria-hidden="true" />
-            {t("patient_detail.preparing_pdf")}
-          </>
-        ) : (
-          <>
-            <Printer size={20} aria-hidden="true" />
-            {t("patient_detail.print")}
-          </>
-        )}
-      </button>
+      <div className="detail-actions">
+        <button
+          type="button"
+          className="button-raised button-rounded detail-print"
+          disabled={isPrinting}
+          aria-busy={isPrinting}
+          onClick={() => void print(patient, words)}
+        >
+          {isPrinting ? (
+            <>
+              <span className="progress-circle detail-print-progress" aria-hidden="true" />
+              {t("patient_detail.preparing_pdf")}
+            </>
+          ) : (
+            <>
+              <Printer size={20} aria-hidden="true" />
+              {t("patient_detail.print")}
+            </>
+          )}
+        </button>
+        <button
+          type="button"
+          className="button-raised button-rounded detail-export-fhir"
+          disabled={isExporting}
+          aria-busy={isExporting}
+          onClick={() => void exportFhir(patient.id)}
+        >
+          {isExporting ? (
+            <span className="progress-circle detail-export-progress" aria-hidden="true" />
+          ) : (
+            <FileJson size={20} aria-hidden="true" />
+          )}
+          {t("patient_detail.export_fhir")}
+        </button>
+      </div>
     </section>
   );
 }

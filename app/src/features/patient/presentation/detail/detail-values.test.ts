@@ -48,7 +48,9 @@ describe("recommendationKey", () => {
   it.each([
     ["36", "patient_detail.refer"],
     ["37", "patient_detail.observation"],
-    ["42", "patient_detail.observation"],
+    ["41", "patient_detail.observation"],
+    // 42 weeks is post-term: refer, as the saved status says
+    ["42", "patient_detail.refer"],
     ["43", "patient_detail.refer"],
     ["", "patient_detail.refer"],
     ["38.5", "patient_detail.refer"],

@@ -1,4 +1,4 @@
-import { formatHphtAge, formatMeasurement, hphtAge, recommendsObservation } from "@nuvesa/clinical";
+import { formatHphtAgeWith, formatMeasurement, hphtAge, recommendsObservation } from "@nuvesa/clinical";
 import type { TFunction } from "i18next";
 
 /** A measurement with its unit: "-" for 0 (not measured), else rounded to one decimal, "x.0" as "x". */
@@ -11,10 +11,14 @@ export function _formatValue(value: number, unit: string): string {
  * record writes it (a negative span carries its sign in front: −30 days read "-4 Minggu 2 Hari").
  */
 export function hphtAgeText(hphtDate: Date, createdAt: Date, t: TFunction): string {
-  return formatHphtAge(hphtAge(hphtDate, createdAt), t("common.weeks"), t("common.days"));
+  return formatHphtAgeWith(
+    hphtAge(hphtDate, createdAt),
+    (count) => t("common.weeks_count", { count }),
+    (count) => t("common.days_count", { count }),
+  );
 }
 
-/** Catalogue key of the recommendation: observe from 37 to 42 weeks, else refer. */
+/** Catalogue key of the recommendation: observe at term (37 to 41 weeks), else refer. */
 export function recommendationKey(gestationalWeeks: string): string {
   return recommendsObservation(gestationalWeeks) ? "patient_detail.observation" : "patient_detail.refer";
 }
@@ -22,8 +26,8 @@ export function recommendationKey(gestationalWeeks: string): string {
 /** The baby's age at the screening as the header's badge shows it. */
 export function ageText(ageInHours: number, t: TFunction): string {
   if (ageInHours <= 0) return t("patient_detail.age_newborn");
-  if (ageInHours < 24) return t("patient_detail.age_hours", { hours: ageInHours });
-  return t("patient_detail.age_days", { days: Math.floor(ageInHours / 24) });
+  if (ageInHours < 24) return t("patient_detail.age_hours", { count: ageInHours });
+  return t("patient_detail.age_days", { count: Math.floor(ageInHours / 24) });
 }
 
 export interface ScoreColors {

@@ -18,7 +18,7 @@ export interface ResultCardProps {
   readonly totalScore: number;
   readonly gestationalWeeks: string;
   readonly clinicalStatus: string;
-  readonly hphtDate: Date;
+  readonly hphtDate: Date | undefined;
   readonly createdAt: Date;
   /** the weight class the server computed; "" when the record has none (no weight measured) */
   readonly classificationType?: string;
@@ -36,7 +36,11 @@ export function ResultCard(props: ResultCardProps) {
       />
       <ResultRow
         label={t("patient_detail.hpht_age")}
-        value={hphtAgeText(props.hphtDate, props.createdAt, t)}
+        value={
+          props.hphtDate === undefined
+            ? t("patient_detail.hpht_not_given")
+            : hphtAgeText(props.hphtDate, props.createdAt, t)
+        }
       />
       <ResultRow
         label={t("result.classification")}

@@ -1,5 +1,6 @@
 import { Camera, User } from "lucide-react";
 import { useState } from "react";
+import { useTranslation } from "react-i18next";
 
 /** The photo the form shows: the newly picked one, else the user's own, else none. */
 export function getAvatarImage(
@@ -10,7 +11,7 @@ export function getAvatarImage(
   return photoUrl !== undefined && photoUrl !== "" ? photoUrl : undefined;
 }
 
-/** The editable avatar: the photo with a camera badge, and "Ganti Foto" to pick another. */
+/** The editable avatar: the photo with a camera badge, and "Ganti Foto" ("Change Photo") to pick another. */
 export function AvatarSection({
   photoUrl,
   imagePath,
@@ -22,6 +23,7 @@ export function AvatarSection({
   busy: boolean;
   onPick: () => void;
 }) {
+  const { t } = useTranslation();
   const image = getAvatarImage(imagePath, photoUrl);
   const [failed, setFailed] = useState<string | undefined>();
   return (
@@ -37,7 +39,7 @@ export function AvatarSection({
         <button
           type="button"
           className="avatar-section-badge"
-          aria-label="Ganti Foto"
+          aria-label={t("profile.change_photo")}
           disabled={busy}
           onClick={onPick}
         >
@@ -45,7 +47,7 @@ export function AvatarSection({
         </button>
       </div>
       <button type="button" className="avatar-section-change" disabled={busy} onClick={onPick}>
-        Ganti Foto
+        {t("profile.change_photo")}
       </button>
     </div>
   );

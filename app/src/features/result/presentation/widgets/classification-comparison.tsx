@@ -1,3 +1,4 @@
+import { MATURITY_RANGES } from "@nuvesa/clinical";
 import { useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { type MaturityClass, maturityClassFor } from "../../domain/maturity-class";
@@ -7,12 +8,22 @@ import "./result-visuals.css";
 const CARDS: readonly { maturity: MaturityClass; range: string; titleKey: string; descKey: string }[] = [
   {
     maturity: "premature",
-    range: "< 37",
+    range: MATURITY_RANGES.premature,
     titleKey: "result.prematur_title",
     descKey: "result.prematur_desc",
   },
-  { maturity: "term", range: "37 – 42", titleKey: "result.aterm_title", descKey: "result.aterm_desc" },
-  { maturity: "postTerm", range: "> 42", titleKey: "result.postterm_title", descKey: "result.postterm_desc" },
+  {
+    maturity: "term",
+    range: MATURITY_RANGES.term,
+    titleKey: "result.aterm_title",
+    descKey: "result.aterm_desc",
+  },
+  {
+    maturity: "postTerm",
+    range: MATURITY_RANGES.postTerm,
+    titleKey: "result.postterm_title",
+    descKey: "result.postterm_desc",
+  },
 ];
 
 /** The three maturity classes side by side, the baby's lit up. */

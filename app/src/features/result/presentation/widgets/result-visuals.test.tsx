@@ -47,13 +47,14 @@ describe("maturity class on the status card and the comparison", () => {
   it.each([
     [32, 36, "premature", "result.status_prematur"],
     [33, 37, "term", "result.status_aterm"],
-    // 42 weeks: "Post-Aterm" as a status, but the term class here
-    [45, 42, "term", "result.status_aterm"],
-    [46, 42, "term", "result.status_aterm"],
-    [47, 42, "term", "result.status_aterm"],
+    [44, 41, "term", "result.status_aterm"],
+    // 42 weeks is post-term on the cards as in the saved status
+    [45, 42, "postTerm", "result.status_postterm"],
+    [47, 42, "postTerm", "result.status_postterm"],
     [48, 43, "postTerm", "result.status_postterm"],
   ])("total %i (%i weeks) is %s", (total, weeks, maturity, titleKey) => {
     expect(rateScore(total).gestationalWeeks).toBe(weeks);
+    expect(rateScore(total).clinicalStatus === "Post-Aterm").toBe(maturity === "postTerm");
     const card = render(<StatusCard gestationalWeeks={weeks} />).container;
     expect(card.querySelector(".status-card")?.getAttribute("data-class")).toBe(maturity);
     expect(card.querySelector("h2")?.textContent).toBe(titleKey);
@@ -63,12 +64,12 @@ describe("maturity class on the status card and the comparison", () => {
     expect(lit.map((li) => li.getAttribute("data-class"))).toEqual([maturity]);
   });
 
-  it("shows the three ranges in order, with an en dash between blanks for term", () => {
+  it("shows the three ranges in order, term ending at 41 weeks", () => {
     const { container } = render(<ClassificationComparison gestationalWeeks={38} />);
     expect([...container.querySelectorAll(".classification-range")].map((p) => p.textContent)).toEqual([
       "< 37",
-      "37 – 42",
-      "> 42",
+      "37 – 41",
+      "≥ 42",
     ]);
   });
 });
