@@ -81,7 +81,7 @@ afterAll(async () => {
 describe("HTTP client time-outs in the browser", () => {
   it.each([
     ["a POST whose server stays silent", "receiveTimeout", "/silent", true],
-    ["a GET whose server stays silent", "connectionTimeout", "/silent", false],
+    ["a GET whose server stays silent", "receiveTimeout", "/silent", false],
     ["a response that stalls between chunks", "receiveTimeout", "/stall", false],
   ])("%s fails as %s", async (_case, kind, path, post) => {
     const { page } = phone;

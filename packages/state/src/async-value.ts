@@ -5,7 +5,13 @@ import type { QueryObserverResult } from "@tanstack/react-query";
  * it is the previous value, kept through a reload so a screen can go on showing it.
  */
 export type AsyncValue<T> =
-  | { readonly status: "loading"; readonly data?: T; readonly error?: undefined }
+  | {
+      readonly status: "loading";
+      readonly data?: T;
+      readonly error?: undefined;
+      /** failed attempts so far while retries go on: a screen can say it is still trying */
+      readonly failures?: number;
+    }
   | { readonly status: "data"; readonly data: T; readonly error?: undefined }
   | { readonly status: "error"; readonly error: unknown; readonly data?: T };
 
@@ -31,6 +37,7 @@ export const AsyncValue = {
       a.status === b.status &&
       Object.is(a.data, b.data) &&
       Object.is(a.error, b.error) &&
+      failuresOf(a) === failuresOf(b) &&
       "data" in a === "data" in b
     );
   },
@@ -45,6 +52,12 @@ export const AsyncValue = {
       if (result.status === "success") return { status: "data", data: result.data };
       if (result.status === "error") return { status: "error", error: result.error, ...data };
     }
-    return { status: "loading", ...data };
+    return result.failureCount > 0
+      ? { status: "loading", ...data, failures: result.failureCount }
+      : { status: "loading", ...data };
   },
 };
+
+function failuresOf<T>(value: AsyncValue<T>): number {
+  return value.status === "loading" ? (value.failures ?? 0) : 0;
+}

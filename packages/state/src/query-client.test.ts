@@ -1,6 +1,6 @@
 import { QueryObserver } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createQueryClient, keepAlive, retryDelay } from "./query-client";
+import { createQueryClient, keepAlive, retryDelay, withRetryBudget } from "./query-client";
 
 describe("retry policy", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -54,6 +54,56 @@ describe("retry policy", () => {
     expect(observer.getCurrentResult().status).toBe("error");
     await vi.advanceTimersByTimeAsync(60_000);
     expect(queryFn).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
+});
+
+describe("retry budget", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A load whose every attempt fails after `attemptMs`, as against a server that never answers. */
+  function slowFailures(attemptMs: number) {
+    const client = createQueryClient();
+    const attemptsAt: number[] = [];
+    const start = Date.now();
+    const observer = new QueryObserver(client, {
+      queryKey: ["silent", attemptMs],
+      queryFn: withRetryBudget(async () => {
+        attemptsAt.push(Date.now() - start);
+        if (attemptMs > 0) await new Promise((resolve) => setTimeout(resolve, attemptMs));
+        throw new Error("Server lambat merespons.");
+      }),
+    });
+    return { observer, attemptsAt, unsubscribe: observer.subscribe(() => {}) };
+  }
+
+  it.each([
+    // attempts of 20 s: the third starts at 40.6 s, inside the budget, and ends the run at 60.6 s
+    [20_000, [0, 20_200, 40_600], 60_600],
+    // a silent server's 60 s receive time-out: one attempt, not eleven (about 11 minutes)
+    [60_000, [0], 60_000],
+    // quick failures keep the whole schedule
+    [0, [0, 200, 600, 1400, 3000, 6200, 12600, 19000, 25400, 31800, 38200], 38_200],
+  ])("attempts of %i ms start at %j and the load fails at %i ms", async (attemptMs, starts, failsAt) => {
+    const { observer, attemptsAt, unsubscribe } = slowFailures(attemptMs);
+    await vi.advanceTimersByTimeAsync(failsAt - 1);
+    expect(observer.getCurrentResult().status).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(observer.getCurrentResult().status).toBe("error");
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(attemptsAt).toEqual(starts);
+    unsubscribe();
+  });
+
+  it("a new run after the budget ran out (the retry button) has the whole budget again", async () => {
+    const { observer, attemptsAt, unsubscribe } = slowFailures(60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(observer.getCurrentResult().status).toBe("error");
+    void observer.refetch();
+    await vi.advanceTimersByTimeAsync(60_000 + 200);
+    expect(attemptsAt).toEqual([0, 60_000]);
+    expect(observer.getCurrentResult().status).toBe("error");
     unsubscribe();
   });
 });

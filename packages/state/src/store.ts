@@ -7,7 +7,7 @@ import {
 } from "@tanstack/react-query";
 
 import { AsyncValue } from "./async-value";
-import { queryClient as defaultQueryClient } from "./query-client";
+import { queryClient as defaultQueryClient, withRetryBudget } from "./query-client";
 
 /**
  * What a provider's build uses to reach other providers. A `watch` makes the build depend on what
@@ -220,7 +220,11 @@ class BuildRef implements Ref {
   ): AsyncValue<TData> {
     this.requireBuilding("watchQuery");
     const index = this.queryValues.length;
-    const withPrevious = { placeholderData: keepPreviousData, ...options } as QueryObserverOptions<
+    const bounded =
+      typeof options.queryFn === "function"
+        ? { ...options, queryFn: withRetryBudget(options.queryFn) }
+        : options;
+    const withPrevious = { placeholderData: keepPreviousData, ...bounded } as QueryObserverOptions<
       TQueryFnData,
       TError,
       TData,

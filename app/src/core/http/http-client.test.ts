@@ -204,15 +204,16 @@ describe("time-outs", () => {
   const RECEIVE_MS = 300;
   const ROOMY_MS = 3000;
 
-  it("without a body nothing shows the connection: silence is a connection timeout after both phases", async () => {
+  it("a GET to a silent server is a receive timeout, after the receive time-out as for any request", async () => {
     server.handle(() => {});
     const client = httpClient({
       store: memoryStore(),
       baseUrl: server.url,
-      connectTimeoutMs: CONNECT_MS,
+      connectTimeoutMs: ROOMY_MS,
       receiveTimeoutMs: RECEIVE_MS,
     });
-    expect((await failure(client.get("/parameters"))).kind).toBe("connectionTimeout");
+    // the connect time-out is long here: a GET waiting for both phases would end as a connection timeout
+    expect((await failure(client.get("/parameters"))).kind).toBe("receiveTimeout");
   });
 
   it("a response that stalls between chunks is a receive timeout", async () => {
@@ -230,7 +231,7 @@ describe("time-outs", () => {
     expect((await failure(client.get("/assessments/history"))).kind).toBe("receiveTimeout");
   });
 
-  it("an answer slower than the connect time-out alone succeeds: without a body both phases count", async () => {
+  it("a GET answered later than the connect time-out, within the receive one, succeeds", async () => {
     server.handle((request, response) =>
       setTimeout(() => json(200, { ok: true })(request, response), 2 * CONNECT_MS),
     );

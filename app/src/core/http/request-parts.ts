@@ -75,7 +75,7 @@ export const TIMEOUT_TEXT: Record<TimeoutKind, string> = {
 
 /**
  * The browser hides the moment a connection opens. A request body's first upload progress proves
- * it; without a body the first sign is the response itself. See README.md for the mapping.
+ * it; without a body the first sign is the response itself, so the whole wait is the receive one. See README.md for the mapping.
  */
 export class RequestDeadlines {
   private readonly controller = new AbortController();
@@ -90,8 +90,10 @@ export class RequestDeadlines {
     hasBody: boolean,
     outer: AbortSignal | undefined,
   ) {
-    // Without a body nothing shows the connection before the answer: allow the time of both phases.
-    this.arm("connectionTimeout", hasBody ? timing.connectMs : timing.connectMs + timing.receiveMs);
+    // Without a body the request leaves with the connection and nothing shows either before the
+    // answer: the wait is the answer's, with the receive time-out of a request whose body went out.
+    if (hasBody) this.arm("connectionTimeout", timing.connectMs);
+    else this.arm("receiveTimeout", timing.receiveMs);
     const onAbort = () => this.cancel();
     this.detach = () => outer?.removeEventListener("abort", onAbort);
     if (outer?.aborted) this.cancel();

@@ -142,4 +142,17 @@ describe("ArchiveNotifier", () => {
     expect(names()).toHaveLength(3);
     expect(notifier().stale).toBe(true);
   });
+  it("a history that could not be loaded is asked for again by the retry, loading meanwhile", async () => {
+    const { history, notifier, names } = setup();
+    const failed = { status: "error", records: [], complete: false, error: new Error("offline") } as const;
+    history().set({ ...failed, refreshing: false });
+    expect(names()).toBe("error");
+    const before = history().refreshes;
+    await notifier().retry();
+    expect(history().refreshes).toBe(before + 1);
+    history().set({ ...failed, refreshing: true });
+    expect(names()).toBe("loading");
+    history().set(data());
+    expect(names()).toHaveLength(3);
+  });
 });

@@ -97,7 +97,8 @@ export class ArchiveNotifier extends Notifier<ArchiveState> {
     if (local.status === "loading" && kept.length === 0) {
       this.history = AsyncValue.loading();
     } else if (local.status === "error" && kept.length === 0) {
-      this.history = AsyncValue.error(local.error);
+      // trying again (the retry button) shows as loading, not as the last failure
+      this.history = local.refreshing ? AsyncValue.loading() : AsyncValue.error(local.error);
     } else {
       this.history = AsyncValue.data(this.merge(local.records, kept));
     }
@@ -129,6 +130,11 @@ export class ArchiveNotifier extends Notifier<ArchiveState> {
     } else if (this.history.status === "error") {
       this.state = AsyncValue.error(this.history.error, this.state);
     }
+  }
+
+  /** Asks the server for the history again after it could not be loaded. */
+  retry(): Promise<void> {
+    return this.ref.readNotifier(localHistoryProvider).refresh();
   }
 
   /** Deletes a kept save from the device for good (the user confirmed). */

@@ -11,6 +11,7 @@ import {
   useState,
 } from "react";
 import { useTranslation } from "react-i18next";
+import { errorSentence } from "../../../core/i18n";
 import { useNavigator } from "../../../core/navigation";
 import { ScreenTopBar } from "../../../ui/screen-top-bar";
 import type { OutboxRecord } from "../../outbox";
@@ -286,7 +287,10 @@ export function ArchiveScreen() {
     panel = (
       <div className="centred-state archive-state" role="alert">
         <CircleAlert size={48} color="var(--color-error)" aria-hidden="true" />
-        <p>{t("common.error")}</p>
+        <p>{`${t("common.error")}: ${errorSentence(state.error, t)}`}</p>
+        <button type="button" className="button-raised button-rounded" onClick={() => void notifier.retry()}>
+          {t("common.retry")}
+        </button>
       </div>
     );
   } else if (state.data.length === 0) {

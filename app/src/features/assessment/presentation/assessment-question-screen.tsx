@@ -1,7 +1,6 @@
 import { useStore, useWatch } from "@nuvesa/state";
 import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
-import { inAppLanguage } from "../../../core/i18n";
 import { useNavigator } from "../../../core/navigation";
 import { TitleBar } from "../../../ui/title-bar";
 import { Gender, patientFormProvider } from "../../patient";
@@ -12,6 +11,7 @@ import { usePreloadedPictures } from "./screening-pictures";
 import { AssessmentHeader } from "./widgets/assessment-header";
 import { AssessmentOptionCard } from "./widgets/assessment-option-card";
 import { FloatingGlassBar } from "./widgets/floating-glass-bar";
+import { ParametersLoad } from "./widgets/parameters-load";
 import { PatientInfoCard } from "./widgets/patient-info-card";
 import { PhysicalOptionTile } from "./widgets/physical-option-tile";
 import "./assessment-question-screen.css";
@@ -77,19 +77,7 @@ export function AssessmentQuestionScreen() {
 
   const close = () => navigator.back();
   let content: ReactNode;
-  if (parameters.status === "loading") {
-    content = (
-      <div className="assessment-centre" aria-busy="true">
-        <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
-      </div>
-    );
-  } else if (parameters.status === "error") {
-    content = (
-      <div className="assessment-centre" role="alert">
-        <p className="assessment-error">{`${t("common.error")}: ${inAppLanguage(String(parameters.error))}`}</p>
-      </div>
-    );
-  }
+  if (parameters.status !== "data") content = <ParametersLoad parameters={parameters} />;
 
   return (
     <main className="question-screen" data-screen="assessment-question" data-index={currentIndex}>

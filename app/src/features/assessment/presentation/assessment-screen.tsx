@@ -1,7 +1,6 @@
 import { useStore, useWatch } from "@nuvesa/state";
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { inAppLanguage } from "../../../core/i18n";
 import { logLine } from "../../../core/log";
 import { useIsTopScreen, useNavigator, usePopGuard } from "../../../core/navigation";
 import { TitleBar } from "../../../ui/title-bar";
@@ -13,6 +12,7 @@ import { AssessmentView } from "./assessment-view";
 import { usePreloadedPictures } from "./screening-pictures";
 import { HomeMenu } from "./widgets/home-menu";
 import { ParameterGrid } from "./widgets/parameter-grid";
+import { ParametersLoad } from "./widgets/parameters-load";
 import { ScoreView } from "./widgets/score-view";
 import "./assessment-screen.css";
 
@@ -38,22 +38,8 @@ function useVisibleAssessment(): AssessmentState {
 
 /** A centred loading indicator or error for a section view whose items are not there. */
 function LoadGate({ state, children }: { state: AssessmentState; children: () => ReactNode }) {
-  const { t } = useTranslation();
   const { parameters } = state;
-  if (parameters.status === "loading") {
-    return (
-      <div className="assessment-centre" aria-busy="true">
-        <span className="progress-circle" role="progressbar" aria-label={t("common.loading")} />
-      </div>
-    );
-  }
-  if (parameters.status === "error") {
-    return (
-      <div className="assessment-centre" role="alert">
-        <p className="assessment-error">{`${t("common.error")}: ${inAppLanguage(String(parameters.error))}`}</p>
-      </div>
-    );
-  }
+  if (parameters.status !== "data") return <ParametersLoad parameters={parameters} />;
   return <>{children()}</>;
 }
 

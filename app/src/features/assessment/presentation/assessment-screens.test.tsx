@@ -1,6 +1,7 @@
 import { createQueryClient, createStore, override, StateProvider, type Store } from "@nuvesa/state";
 import { act, fireEvent, render, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppException } from "../../../core/http";
 import { AppNavigator, eagerScreen, type RouteParams, ScreenStackView } from "../../../core/navigation";
 import { routes } from "../../../routes";
 import { assessmentRepositoryProvider } from "../data/assessment-providers";
@@ -175,5 +176,37 @@ describe("AssessmentQuestionScreen", () => {
     await openItem("Postur");
     const info = top().getByRole("region", { name: "patient_form.title" });
     expect(within(info).getAllByText("-")).toHaveLength(4);
+  });
+});
+
+describe("score items that do not load", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("say they are still trying, then give the sentence without its prefix and a retry that loads them", async () => {
+    vi.useFakeTimers();
+    let failing = true;
+    const { repository } = mount(async () => {
+      if (failing) throw new AppException("Masalah jaringan. Periksa koneksi Anda.");
+      return ITEMS;
+    });
+    fireEvent.click(card("assessment.neuromuscular"));
+    expect(top().queryByText("assessment.still_trying")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(top().getByText("assessment.still_trying")).toBeTruthy();
+    expect(top().getByRole("progressbar")).toBeTruthy();
+
+    await act(() => vi.advanceTimersByTimeAsync(40_000));
+    const alert = top().getByRole("alert");
+    expect(alert.querySelector("p")?.textContent).toBe(
+      "common.error: Masalah jaringan. Periksa koneksi Anda.",
+    );
+    expect(repository.getParameters).toHaveBeenCalledTimes(11);
+
+    failing = false;
+    fireEvent.click(within(alert).getByRole("button", { name: "common.retry" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(top().queryByRole("alert")).toBeNull();
+    expect(top().queryByLabelText("common.loading")).toBeNull();
+    expect(repository.getParameters).toHaveBeenCalledTimes(12);
   });
 });

@@ -1,5 +1,5 @@
 import { type AsyncValue, provider } from "@nuvesa/state";
-import { queryOptions } from "@tanstack/react-query";
+import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import { type Locale, localeProvider } from "../../../core/i18n";
 import { type Gender, patientFormProvider } from "../../patient";
 import { assessmentRepositoryProvider } from "../data/assessment-providers";
@@ -31,3 +31,8 @@ export const fetchParametersProvider = provider<AsyncValue<readonly AssessmentPa
   },
   { name: "fetchParametersProvider" },
 );
+
+/** Loads the score items again after the retries gave up (the "Coba Lagi" button). */
+export function retryParameters(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: ["fetchParameters"] });
+}
