@@ -5,6 +5,8 @@
 // The login screen picks its sentence by fragments of the message (packages/clinical): the
 // English must land on the same sentence as the Indonesian, so no "try again" or "server" where
 // the Indonesian has no such fragment.
+import { IMPLAUSIBILITY_TEXTS } from "@nuvesa/clinical";
+
 export const ENGLISH: Readonly<Record<string, string>> = {
   // sign-in and accounts
   "Sesi Anda telah berakhir. Silakan login kembali.": "Your session has ended. Please sign in again.",
@@ -111,6 +113,9 @@ export const ENGLISH: Readonly<Record<string, string>> = {
     "Invalid cursor parameter: use next_cursor from the previous answer.",
   "Parameter since tidak valid: pakai since_cursor dari jawaban sebelumnya.":
     "Invalid since parameter: use since_cursor from the previous answer.",
+
+  // a record that cannot be: the shared contract words these in both languages
+  ...Object.fromEntries(Object.values(IMPLAUSIBILITY_TEXTS).map(({ id, en }) => [id, en])),
 
   // requests in general
   "Data yang dikirim tidak valid.": "The data sent is invalid.",

@@ -90,6 +90,7 @@ describe("the table of English texts", () => {
         .filter((f) => !/migrations|seed\.ts|english\.ts|test-support/.test(f))
         .map((f) => path.join(here, f)),
       path.join(here, "../../packages/clinical/src/contract.ts"),
+      path.join(here, "../../packages/clinical/src/plausibility.ts"),
     ];
     const indonesian =
       /\b(tidak|wajib|harus|berhasil|silakan|terlalu|sedang|ditemukan|kolom|salah|minimal|maksimal)\b/i;

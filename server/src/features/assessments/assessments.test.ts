@@ -225,6 +225,23 @@ describe.each(TARGETS)("assessments on %s", (target) => {
       await expectRefused(assessmentPayload(change), field);
     });
 
+    it("words the refusal of a record that cannot be in the language asked for", async () => {
+      const res = await server.app.inject(
+        authed(nurse.token, {
+          method: "POST",
+          url: "/api/assessments",
+          payload: assessmentPayload({ mother_age: 40, parity_g: 1, parity_p: 20, parity_a: 20 }),
+          headers: { "accept-language": "en-US,en;q=0.9" },
+        }),
+      );
+      expect([res.statusCode, res.json().errors?.parity_g]).toEqual([
+        422,
+        [
+          "Field parity_g (1) must not be less than parity_p + parity_a (40): every birth and every abortion is a pregnancy.",
+        ],
+      ]);
+    });
+
     it("stores numbers written with extra zeros in their shortest exact text", async () => {
       const res = await save(
         nurse,
