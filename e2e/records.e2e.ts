@@ -292,7 +292,9 @@ describe("archive and detail", () => {
   it("a phone's print tab opened by the tap is pointed at the document once it is laid out", async () => {
     const { page } = phone;
     const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
-    await saveRecords(phone.baseUrl, account.token, [variedPayload(1, random(5), { patient_name: "Siti Aminah" })]);
+    await saveRecords(phone.baseUrl, account.token, [
+      variedPayload(1, random(5), { patient_name: "Siti Aminah" }),
+    ]);
     await openSignedIn(page, phone.baseUrl, account);
     await openProfile(page);
     const archive = await openArchive(page);
@@ -307,7 +309,9 @@ describe("archive and detail", () => {
       const href = await page.locator(".print-bar-save").getAttribute("href");
       expect(href).toMatch(/^blob:/);
       await expect.poll(() => tab.url()).toBe(href);
-      expect(await page.locator(".print-bar-save").getAttribute("download")).toBe("rekam_medis_Siti_Aminah.pdf");
+      expect(await page.locator(".print-bar-save").getAttribute("download")).toBe(
+        "rekam_medis_Siti_Aminah.pdf",
+      );
     } finally {
       await tab.close();
     }
