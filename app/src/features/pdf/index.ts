@@ -9,7 +9,8 @@ export async function generateMedicalRecord(
   record: MedicalRecord,
   labels: DocumentLabels,
   printer: PrinterData,
+  title?: string,
 ): Promise<Uint8Array> {
   const { PdfGenerator } = await import("./pdf-generator");
-  return PdfGenerator.generateMedicalRecord(record, labels, printer);
+  return PdfGenerator.generateMedicalRecord(record, labels, printer, { title });
 }
