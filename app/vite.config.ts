@@ -103,7 +103,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     startTexts(),
     bootSplash(),
-    bootSplashStyles(),
+    bootSplashStyles({ firstRoute: "src/features/auth/presentation/login/login-screen.tsx" }),
     webManifest(),
     serviceWorker(),
     precompress(),

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -47,14 +47,20 @@ window.probe = (path, post) =>
       minify: false,
     },
   });
-  const bundle = readFileSync(join(workDir, "probe.js"));
+  // the probe and the chunks it imports (the client fetches axios as a chunk of its own)
+  const scripts = new Map(
+    readdirSync(workDir)
+      .filter((name) => name.endsWith(".js"))
+      .map((name) => [`/${name}`, readFileSync(join(workDir, name))]),
+  );
   server = createServer((request, response) => {
+    const script = scripts.get(request.url ?? "");
     if (request.url === "/") {
       response.writeHead(200, { "Content-Type": "text/html" });
       response.end('<script type="module" src="/probe.js"></script>');
-    } else if (request.url === "/probe.js") {
+    } else if (script) {
       response.writeHead(200, { "Content-Type": "text/javascript" });
-      response.end(bundle);
+      response.end(script);
     } else if (request.url === "/stall") {
       response.writeHead(200, { "Content-Type": "application/json" });
       response.write(`{"data":"${"x".repeat(4096)}`);

@@ -289,6 +289,34 @@ describe("archive and detail", () => {
     await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
   });
 
+  it("a phone's print tab opened by the tap is pointed at the document once it is laid out", async () => {
+    const { page } = phone;
+    const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });
+    await saveRecords(phone.baseUrl, account.token, [
+      variedPayload(1, random(5), { patient_name: "Siti Aminah" }),
+    ]);
+    await openSignedIn(page, phone.baseUrl, account);
+    await openProfile(page);
+    const archive = await openArchive(page);
+    await archive.locator(".archive-card").click();
+    const detail = await waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    const [tab] = await Promise.all([
+      page.context().waitForEvent("page"),
+      detail.getByRole("button", { name: id("patient_detail.print") }).click(),
+    ]);
+    try {
+      await page.locator(".print-bar").waitFor();
+      const href = await page.locator(".print-bar-save").getAttribute("href");
+      expect(href).toMatch(/^blob:/);
+      await expect.poll(() => tab.url()).toBe(href);
+      expect(await page.locator(".print-bar-save").getAttribute("download")).toBe(
+        "rekam_medis_Siti_Aminah.pdf",
+      );
+    } finally {
+      await tab.close();
+    }
+  });
+
   it("the printed record's bar goes with its record: the profile form after it keeps its save button in reach", async () => {
     const { page } = phone;
     const account = await registerAccount(phone.baseUrl, { name: "Bidan Sari" });

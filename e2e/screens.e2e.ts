@@ -52,6 +52,12 @@ describe("a screen whose code cannot be downloaded", () => {
     const { email, password } = await registerAccount(phone.baseUrl, { name: "Nina" });
     await openLogin(page, phone.baseUrl);
     const login = await fillLogin(page, email, password);
+    // the sign-in's own code (the HTTP client's) comes once the form shows; only the next screen's is missing
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType("resource")
+        .some((entry) => /\/axios-transport-[\w-]+\.js$/.test(entry.name)),
+    );
     const unblock = await blockAssets(page);
     await login.locator('button[type="submit"]').click();
     await expectLoadFailure(page);

@@ -4,7 +4,7 @@ import idCatalogue from "../assets/translations/id.json";
 import indexHtml from "../index.html?raw";
 import { LOCALE_STORAGE_KEY, resolveLocale } from "../src/core/i18n/locale";
 import { navyTheme } from "../src/core/theme/app-theme";
-import { bootLocaleScript, fillBootSplash, inlineEntryStyles } from "./boot-splash-plugin";
+import { bootLocaleScript, fillBootSplash, inlineEntryStyles, preloadFirstRoute } from "./boot-splash-plugin";
 
 const catalogues = { id: idCatalogue, en: enCatalogue };
 
@@ -100,5 +100,45 @@ describe("the build's inline styles", () => {
       "/assets/poppins-latin-400-normal-C3.woff2",
       "/assets/poppins-latin-700-normal-E5.woff2",
     ]);
+  });
+});
+
+describe("the first screen's chunks", () => {
+  const chunk = (fileName: string, module: string | null, imports: string[], extra = {}) => ({
+    type: "chunk" as const,
+    fileName,
+    facadeModuleId: module,
+    imports,
+    isEntry: false,
+    viteMetadata: { importedCss: new Set<string>() },
+    ...extra,
+  });
+  const bundle = {
+    entry: chunk("assets/index-A.js", "/app/index.html", ["assets/runtime-B.js"], { isEntry: true }),
+    runtime: chunk("assets/runtime-B.js", null, []),
+    login: chunk("assets/login-screen-C.js", "/app/src/auth/login-screen.tsx", [
+      "assets/field-D.js",
+      "assets/runtime-B.js",
+    ]),
+    field: chunk("assets/field-D.js", null, ["assets/rules-E.js"], {
+      viteMetadata: { importedCss: new Set(["assets/field-F.css"]) },
+    }),
+    rules: chunk("assets/rules-E.js", null, []),
+    dashboard: chunk("assets/dashboard-G.js", "/app/src/pages/dashboard.tsx", ["assets/field-D.js"]),
+  };
+  const html = "<head><title>Nuvesa</title></head>";
+  // biome-ignore lint/suspicious/noExplicitAny: a hand-made bundle of the fields the step reads
+  const ctx = { bundle: bundle as any };
+
+  it("preloads the screen's chunk and all it imports, less what the entry brings, and their styles", () => {
+    const out = preloadFirstRoute(html, ctx, "/", "src/auth/login-screen.tsx");
+    const modules = [...out.matchAll(/rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1]);
+    expect(modules.sort()).toEqual(["/assets/field-D.js", "/assets/login-screen-C.js", "/assets/rules-E.js"]);
+    expect(out).toContain('<link rel="preload" as="style" href="/assets/field-F.css">');
+    expect(out.indexOf("modulepreload")).toBeLessThan(out.indexOf("</head>"));
+  });
+
+  it("fails the build when the screen's file has no chunk of its own", () => {
+    expect(() => preloadFirstRoute(html, ctx, "/", "src/auth/moved-away.tsx")).toThrow(/moved-away/);
   });
 });

@@ -122,6 +122,47 @@ export function inlineEntryStyles(
   return inlined.replace("</title>", () => `</title>${preloads}`);
 }
 
+type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
+type Chunk = Extract<Bundle[string], { type: "chunk" }>;
+
+/**
+ * The first screen after the splash (`module`: its source file, from the app's root): its
+ * chunk and the chunks it imports, less those the entry brings, as `modulepreload` links, and
+ * their styles as preloads. The browser fetches them while the splash shows instead of once the
+ * entry has run. A module that is no chunk's own fails the build: a moved file must not make the
+ * preload go quietly missing.
+ */
+export function preloadFirstRoute(
+  html: string,
+  ctx: Pick<IndexHtmlTransformContext, "bundle">,
+  base: string,
+  module: string,
+): string {
+  const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Chunk => item.type === "chunk");
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const suffix = `/${module.replace(/^\.?\//, "")}`;
+  const route = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(suffix));
+  if (!route) throw new Error(`index.html: no chunk of its own for the first screen ${module}`);
+  const reached = (start: readonly Chunk[]) => {
+    const seen = new Set<string>();
+    const visit = (chunk: Chunk | undefined) => {
+      if (!chunk || seen.has(chunk.fileName)) return;
+      seen.add(chunk.fileName);
+      for (const file of chunk.imports) visit(byFile.get(file));
+    };
+    for (const chunk of start) visit(chunk);
+    return seen;
+  };
+  const withEntry = reached(chunks.filter((chunk) => chunk.isEntry));
+  const files = [...reached([route])].filter((file) => !withEntry.has(file));
+  const styles = new Set(files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
+  const links = [
+    ...files.map((file) => `<link rel="modulepreload" crossorigin href="${base + file}">`),
+    ...[...styles].map((file) => `<link rel="preload" as="style" href="${base + file}">`),
+  ];
+  return html.replace("</head>", () => `${links.map((link) => `  ${link}\n`).join("")}  </head>`);
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
@@ -151,8 +192,11 @@ export function bootSplash(): Plugin {
   };
 }
 
-/** Runs after Vite has written its tags into the page, when the bundle's files are known. */
-export function bootSplashStyles(): Plugin {
+/**
+ * Runs after Vite has written its tags into the page, when the bundle's files are known.
+ * `firstRoute`: the source file of the screen the splash opens on a first visit.
+ */
+export function bootSplashStyles(options: { firstRoute: string }): Plugin {
   let base = "/";
   return {
     name: "nuvesa-boot-splash-styles",
@@ -162,7 +206,8 @@ export function bootSplashStyles(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler: (html, ctx) => inlineEntryStyles(html, ctx, base),
+      handler: (html, ctx) =>
+        preloadFirstRoute(inlineEntryStyles(html, ctx, base), ctx, base, options.firstRoute),
     },
   };
 }

@@ -1,9 +1,8 @@
-import { appStore, StateProvider } from "@nuvesa/state";
+import { StateProvider } from "@nuvesa/state";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { i18n, initI18n } from "./core/i18n";
-import { startOutbox } from "./features/outbox";
 import { NuvesaApp } from "./nuvesa-app";
 import { continueBootSplash } from "./pages/boot-splash";
 import "./core/theme/theme.css";
@@ -20,7 +19,6 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("#root missing from index.html");
   continueBootSplash(container);
-  startOutbox(appStore);
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

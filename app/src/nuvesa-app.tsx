@@ -1,3 +1,4 @@
+import { useStore } from "@nuvesa/state";
 import { type CSSProperties, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "./core/i18n";
@@ -21,6 +22,25 @@ export function NuvesaApp() {
   const style = theme.cssVariables as CSSProperties;
 
   useEffect(() => registerServiceWorker(firstScreenShown(navigator.stack)), [navigator]);
+  // The outbox sends by itself from the first screen on: its code comes after that screen's, not
+  // before it on a slow network.
+  const store = useStore();
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    void firstScreenShown(navigator.stack)
+      .then(() => import("./features/outbox"))
+      .then(
+        ({ startOutbox }) => {
+          if (live) stop = startOutbox(store);
+        },
+        () => undefined, // a failed download: the kept saves wait on the device for the next start
+      );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [navigator, store]);
   useEffect(
     () =>
       offerUpdates({

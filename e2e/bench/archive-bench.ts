@@ -297,7 +297,7 @@ try {
   console.log(
     `  reference, a bare text field:     median ${bare.median.toFixed(1)} ms = ${(bare.median / FRAME_MS).toFixed(2)} frames, ` +
       `p95 ${bare.p95.toFixed(1)} ms = ${(bare.p95 / FRAME_MS).toFixed(2)} frames (the same keystrokes: this browser's and machine's floor); ` +
-      `ratio p95 ${(p95 / bare.p95).toFixed(2)}`,
+      `ratio median ${(median / bare.median).toFixed(2)}, p95 ${(p95 / bare.p95).toFixed(2)}`,
   );
   console.log(
     `  second opening (since) → first rows: ${secondOpen.toFixed(0)} ms (update ${secondHistory?.status}, ${secondHistory?.bytes ?? 0} bytes on the wire)`,

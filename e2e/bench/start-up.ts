@@ -1,10 +1,12 @@
 // Start-up on a slow phone: the production build, served by the real server with its
 // precompressed files, loaded cold in Chromium at 400 kbps both ways, 400 ms round trip and a 4x
 // slower CPU. Prints the time to the first paint and to the login form (interactive), each as a
-// ratio to the time the HTML document alone takes, as medians of several cold loads.
-import { mkdtempSync, rmSync } from "node:fs";
+// ratio to the time the HTML document alone takes, as medians of several cold loads, and the
+// JavaScript that had arrived by then against the 170 kB (gzip) budget.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { startAppServer } from "../harness/app-server.ts";
 import { launchChromium, PHONE } from "../harness/browser.ts";
 import { buildProductionApp } from "../harness/build-app.ts";
@@ -14,6 +16,9 @@ import { SLOW_PHONE, throttle } from "../harness/throttle.ts";
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // the splash's own entrance and hold (800 + 1500 ms) before it opens the login screen
 const SPLASH_MS = 2300;
+const BUDGET_BYTES = 170_000;
+// the share of the budget that everything before the login form may take
+const BUDGET_SHARE = 0.75;
 
 interface Load {
   html: number;
@@ -27,6 +32,9 @@ interface Load {
   encoding: string;
   htmlBytes: number;
   totalBytes: number;
+  /** The scripts that had arrived when the login form showed: their paths, their bytes on the wire. */
+  scripts: string[];
+  scriptWireBytes: number;
 }
 
 declare global {
@@ -96,6 +104,13 @@ try {
           firstContentfulPaint: contentful?.startTime ?? Number.NaN,
           loginForm: window.__loginFormAt ?? Number.NaN,
           scriptArrived: entry?.responseEnd ?? Number.NaN,
+          scripts: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+            .filter(
+              (resource) =>
+                /\.js$/.test(new URL(resource.name).pathname) &&
+                resource.responseEnd <= (window.__loginFormAt ?? Number.POSITIVE_INFINITY),
+            )
+            .map((resource) => ({ path: new URL(resource.name).pathname, wire: resource.encodedBodySize })),
         };
       });
       loads.push({
@@ -107,6 +122,8 @@ try {
         encoding,
         htmlBytes,
         totalBytes,
+        scripts: timing.scripts.map((script) => script.path),
+        scriptWireBytes: timing.scripts.reduce((sum, script) => sum + script.wire, 0),
       });
       await context.close();
     }
@@ -139,6 +156,19 @@ try {
   );
   console.log(`  splash painted before the entry script arrived: ${painted} of ${loads.length} loads`);
   console.log(`  bytes until the login form: ${kB(median(loads.map((load) => load.totalBytes)))}`);
+  if (process.env.BENCH_VERBOSE) console.log(loads[0]?.scripts.join("\n"));
+  const gzipOf = (path: string) => gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length;
+  const scriptGzip = loads.map((load) => load.scripts.reduce((sum, path) => sum + gzipOf(path), 0));
+  const jsBefore = median(scriptGzip);
+  console.log(
+    `  JavaScript before the login form: ${kB(jsBefore)} gzip (${kB(median(loads.map((l) => l.scriptWireBytes)))} ` +
+      `brotli on the wire) in ${median(loads.map((l) => l.scripts.length))} files = ` +
+      `${(jsBefore / BUDGET_BYTES).toFixed(3)} of the ${kB(BUDGET_BYTES)} budget (target under ${BUDGET_SHARE})`,
+  );
+  console.log(
+    `  login form after the splash first showed: ${ms(loginForm - firstContentfulPaint)} ` +
+      `(its own entrance and hold: ${SPLASH_MS} ms); target: login form within 5 x the HTML`,
+  );
 } finally {
   rmSync(distDir, { recursive: true, force: true });
 }

@@ -121,6 +121,17 @@ describe("the server around the API", () => {
     expect(res.json().message).toEqual(expect.any(String));
   });
 
+  it.each([
+    ["built", () => server],
+    ["not built", () => bare],
+  ])("answers /robots.txt with a text that keeps every crawler out (%s)", async (_case, which) => {
+    const res = await which().app.inject({ method: "GET", url: "/robots.txt" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(res.body).not.toContain("<");
+    expect(res.body.split("\n")).toEqual(expect.arrayContaining(["User-agent: *", "Disallow: /"]));
+  });
+
   it("says to build the app when there is none, and still serves the API", async () => {
     const res = await bare.app.inject({ method: "GET", url: "/" });
     expect(res.statusCode).toBe(200);

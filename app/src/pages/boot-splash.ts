@@ -1,3 +1,15 @@
+let firstPaintAt: number | undefined;
+
+/**
+ * When index.html's frame was first painted (its entrance began), on the clock of
+ * `performance.now()`; undefined when there was none, or it had not been painted yet. The
+ * splash counts its entrance and hold from then, not from React's mount: on a slow phone the
+ * scripts arrive seconds after that frame showed.
+ */
+export function bootSplashPaintedAt(): number | undefined {
+  return firstPaintAt;
+}
+
 /**
  * index.html paints the splash's first frame before any script has arrived (its markup is the
  * SplashScreen's, filled in by scripts/boot-splash-plugin.ts). React's first render puts
@@ -12,6 +24,8 @@ export function continueBootSplash(root: HTMLElement): void {
   for (const animation of boot.getAnimations({ subtree: true })) {
     if (animation instanceof CSSAnimation && animation.startTime !== null) {
       startTimes.set(animation.animationName, animation.startTime);
+      const start = Number(animation.startTime);
+      if (Number.isFinite(start)) firstPaintAt = Math.min(firstPaintAt ?? start, start);
     }
   }
   // React empties the root and mounts the app in one task; the observer runs before the next paint.

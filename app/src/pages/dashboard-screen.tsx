@@ -109,7 +109,7 @@ export function DashboardScreen() {
         <DashboardHeader user={state.user} />
         <OutboxStatus />
         <DraftOffer />
-        <div className="dashboard-flex" />
+        <div className="dashboard-flex dashboard-flex-upper" />
         <MenuSection />
         <div className="dashboard-flex" />
       </div>

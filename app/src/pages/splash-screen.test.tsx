@@ -28,9 +28,11 @@ function storeWith(read: SessionStore["read"]): SessionStore {
   return { read: vi.fn(read), write: vi.fn(), delete: vi.fn() };
 }
 
-function mount(store: SessionStore) {
+/** `shownAt`: how long ago index.html's frame was painted, if it was. */
+function mount(store: SessionStore, shownAgo?: number) {
+  const shownAt = () => (shownAgo === undefined ? undefined : performance.now() - shownAgo);
   const routes = {
-    splash: eagerScreen(() => <SplashScreen store={store} />),
+    splash: eagerScreen(() => <SplashScreen store={store} shownAt={shownAt} />),
     login: destination("login"),
     dashboard: destination("dashboard"),
   };
@@ -44,24 +46,47 @@ describe("splash routing", () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ["a token", "tok-1", "dashboard"],
-    ["an empty token", "", "login"],
-    ["no token", null, "login"],
-  ])("with %s stored, replaces itself with the %s after 800 + 1500 ms", async (_, token, expected) => {
+    ["a token", "tok-1", "dashboard", "login"],
+    ["an empty token", "", "login", "dashboard"],
+    ["no token", null, "login", "dashboard"],
+  ])("with %s stored, replaces itself with the %s after 800 + 1500 ms", async (_, token, expected, other) => {
     const store = storeWith(async () => token);
     const { navigator, routes } = mount(store);
-    // the destinations download while the logo animates, before the store is read
-    expect(routes.login.load).toHaveBeenCalledOnce();
-    expect(routes.dashboard.load).toHaveBeenCalledOnce();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // only the destination downloads while the logo animates; the store is read again to route
+    expect(routes[expected as "login"].load).toHaveBeenCalledOnce();
+    expect(routes[other as "login"].load).not.toHaveBeenCalled();
+    expect(store.read).toHaveBeenCalledOnce();
     await act(() => vi.advanceTimersByTimeAsync(2299));
-    expect(store.read).not.toHaveBeenCalled();
+    expect(store.read).toHaveBeenCalledOnce();
     expect(screen.queryByText(expected)).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(store.read).toHaveBeenCalledWith("auth_token");
+    expect(store.read).toHaveBeenLastCalledWith("auth_token");
+    expect(store.read).toHaveBeenCalledTimes(2);
     expect(screen.getByText(expected)).toBeTruthy();
     expect(navigator.stack.depth).toBe(1);
     expect(screen.queryByText("v1.0.0")).toBeNull();
   });
+
+  it.each([
+    [0, 2300],
+    [500, 1800],
+    [800, 1500],
+    [1900, 400],
+    [5000, 0],
+  ])(
+    "counts its entrance and hold from the first frame, painted %i ms before it mounted",
+    async (ago, left) => {
+      const store = storeWith(async () => null);
+      mount(store, ago);
+      if (left > 0) {
+        await act(() => vi.advanceTimersByTimeAsync(left - 2));
+        expect(screen.queryByText("login")).toBeNull();
+      }
+      await act(() => vi.advanceTimersByTimeAsync(2));
+      expect(screen.getByText("login")).toBeTruthy();
+    },
+  );
 
   it("a store that cannot be read says so; try again reads it again and goes on", async () => {
     let fail = true;
@@ -71,7 +96,8 @@ describe("splash routing", () => {
     });
     const { navigator } = mount(store);
     await act(() => vi.advanceTimersByTimeAsync(10_000));
-    expect(store.read).toHaveBeenCalledOnce();
+    // once to choose what to fetch, once to route
+    expect(store.read).toHaveBeenCalledTimes(2);
     expect(screen.getByRole("alert").textContent).toContain("splash.read_failed");
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(navigator.stack.depth).toBe(1);
@@ -79,7 +105,7 @@ describe("splash routing", () => {
     fail = false;
     fireEvent.click(screen.getByText("common.retry"));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(store.read).toHaveBeenCalledTimes(2);
+    expect(store.read).toHaveBeenCalledTimes(3);
     expect(screen.getByText("dashboard")).toBeTruthy();
   });
 
@@ -100,6 +126,6 @@ describe("splash routing", () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(store.read).not.toHaveBeenCalled();
+    expect(store.read).toHaveBeenCalledOnce();
   });
 });

@@ -1,9 +1,12 @@
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { preloadHttpTransport } from "../core/http";
 import { log } from "../core/log";
 import { useNavigator } from "../core/navigation";
 import { AUTH_TOKEN_KEY, type SessionStore, sessionStore } from "../core/storage";
 import { screenTimerMs } from "../core/timing";
+import { preloadFloatingMessages } from "../core/toast";
+import { bootSplashPaintedAt } from "./boot-splash";
 import "./splash-screen.css";
 
 export const SPLASH_ANIMATION_MS = screenTimerMs(800);
@@ -11,19 +14,46 @@ export const SPLASH_HOLD_MS = screenTimerMs(1500);
 export const APP_VERSION = "v1.0.0";
 
 /**
+ * What is left of the entrance and of the hold after `elapsed` ms since the splash first showed:
+ * index.html's frame runs the same entrance while the scripts are on their way.
+ */
+export function splashTimersLeft(elapsed: number): { animation: number; hold: number } {
+  const since = Math.max(0, elapsed);
+  return {
+    animation: Math.max(0, SPLASH_ANIMATION_MS - since),
+    hold: Math.max(0, SPLASH_HOLD_MS - Math.max(0, since - SPLASH_ANIMATION_MS)),
+  };
+}
+
+/**
  * First screen: the logo's entrance, then off to the dashboard or the login by the stored token.
  * A store that cannot be read says so, with "try again" and a way to sign in anew.
+ * `shownAt`: when the splash first showed (`performance.now()`), index.html's frame by default.
  */
-export function SplashScreen({ store = sessionStore }: { store?: SessionStore }) {
+export function SplashScreen({
+  store = sessionStore,
+  shownAt = bootSplashPaintedAt,
+}: {
+  store?: SessionStore;
+  shownAt?: () => number | undefined;
+}) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
+  // Only the screen the stored session leads to is fetched now: on a first visit the dashboard's
+  // code would share the slow link with the login's. The routing below reads the store again.
   useEffect(() => {
-    navigator.preload("login");
-    navigator.preload("dashboard");
-  }, [navigator]);
+    let mounted = true;
+    store.read(AUTH_TOKEN_KEY).then(
+      (token) => mounted && navigator.preload(token ? "dashboard" : "login"),
+      () => mounted && navigator.preload("login"),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [navigator, store]);
 
   useEffect(() => {
     let mounted = true;
@@ -39,11 +69,16 @@ export function SplashScreen({ store = sessionStore }: { store?: SessionStore })
       }
       if (!mounted) return;
       navigator.replace(token ? "dashboard" : "login");
+      // the code of requests and of floating messages comes behind the first screen, not before it
+      preloadHttpTransport();
+      preloadFloatingMessages();
     };
     if (attempt === 0) {
       // The CSS animation runs for the same 800 ms; a timer tells its end even when animations are off.
-      const hold = () => timers.push(setTimeout(() => mounted && void route(), SPLASH_HOLD_MS));
-      timers.push(setTimeout(() => mounted && hold(), SPLASH_ANIMATION_MS));
+      const painted = shownAt();
+      const left = splashTimersLeft(painted === undefined ? 0 : performance.now() - painted);
+      const hold = () => timers.push(setTimeout(() => mounted && void route(), left.hold));
+      timers.push(setTimeout(() => mounted && hold(), left.animation));
     } else {
       void route();
     }
@@ -51,7 +86,7 @@ export function SplashScreen({ store = sessionStore }: { store?: SessionStore })
       mounted = false;
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [store, navigator, attempt]);
+  }, [store, navigator, attempt, shownAt]);
 
   const retry = () => {
     setFailed(false);

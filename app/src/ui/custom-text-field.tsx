@@ -1,6 +1,7 @@
 import { Eye, EyeOff, type LucideIcon } from "lucide-react";
 import { type InputHTMLAttributes, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { useRevealFieldError } from "./reveal-field-error";
 import "./custom-text-field.css";
 
 export type KeyboardType = "text" | "emailAddress" | "phone";
@@ -15,6 +16,8 @@ export interface CustomTextFieldProps {
   readonly onChanged: (value: string) => void;
   readonly keyboardType?: KeyboardType;
   readonly errorText?: string | undefined;
+  /** a line under the field that stays, wrapping as it needs (the hint is one line and goes on typing) */
+  readonly helpText?: string | undefined;
 }
 
 // type="email" would trim the value the owner sees, so the keyboard is chosen by inputMode alone.
@@ -33,16 +36,20 @@ export function CustomTextField({
   onChanged,
   keyboardType = "text",
   errorText,
+  helpText,
 }: CustomTextFieldProps) {
   const { t } = useTranslation();
   const [initial] = useState(() => initialValue ?? "");
   const _effectiveController = useRef<HTMLInputElement>(null);
   const [_obscureText, setObscureText] = useState(isPassword);
   const errorId = useId();
+  const helpId = useId();
   const keyboard = KEYBOARDS[keyboardType];
+  const field = useRef<HTMLDivElement>(null);
+  useRevealFieldError(field, errorText);
 
   return (
-    <div className="custom-text-field">
+    <div ref={field} className="custom-text-field">
       <div className="text-field">
         <Icon size={22} aria-hidden="true" />
         <input
@@ -53,7 +60,11 @@ export function CustomTextField({
           placeholder={hint}
           aria-label={hint}
           aria-invalid={errorText !== undefined}
-          aria-describedby={errorText !== undefined ? errorId : undefined}
+          aria-describedby={
+            [helpText !== undefined && helpId, errorText !== undefined && errorId]
+              .filter(Boolean)
+              .join(" ") || undefined
+          }
           onChange={(event) => onChanged(event.target.value)}
         />
         {isPassword && (
@@ -68,6 +79,11 @@ export function CustomTextField({
           </button>
         )}
       </div>
+      {helpText !== undefined && (
+        <p id={helpId} className="custom-text-field-help">
+          {helpText}
+        </p>
+      )}
       {errorText !== undefined && (
         <p id={errorId} className="custom-text-field-error">
           {errorText}

@@ -10,6 +10,9 @@ import type { Settings } from "../settings.js";
 const NOT_BUILT =
   "Nuvesa: the app is not built yet. Run `npm run build` (or `npm start`) and reload this page.\n";
 
+/** The app holds patients' records: no crawler is welcome anywhere, whether the app is built or not. */
+export const ROBOTS_TXT = "User-agent: *\nDisallow: /\n";
+
 function isApiOrStatic(url: string): boolean {
   return /^\/(api|static)(\/|\?|$)/.test(url);
 }
@@ -74,6 +77,11 @@ export async function registerAppShell(
       });
     });
   }
+
+  // a route of its own: the page fallback below would answer it with the app's HTML
+  app.get("/robots.txt", { schema: { hide: true } }, async (_request, reply) =>
+    reply.type("text/plain; charset=utf-8").header("cache-control", "public, max-age=86400").send(ROBOTS_TXT),
+  );
 
   const built = fs.existsSync(path.join(settings.appDistDir, "index.html"));
   if (built) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AUTH_TOKEN_KEY } from "../storage/session-keys";
 import { onRequestSucceeded, onSignInEnded } from "./http-activity";
-import { decodeBody, httpClient, joinUrl, RequestDeadlines } from "./http-client";
+import { decodeBody, httpClient, joinUrl } from "./http-client";
+import { RequestDeadlines } from "./request-parts";
 import { closedPortUrl, type FakeHandler, fakeServerForFile, json, memoryStore } from "./testing/fake-server";
 import { TransportError } from "./transport-error";
 

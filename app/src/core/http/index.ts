@@ -10,6 +10,7 @@ export {
   httpClient,
   joinUrl,
   MAX_REDIRECTS,
+  preloadHttpTransport,
   RECEIVE_TIMEOUT_MS,
   type RequestBody,
   type RequestOptions,

@@ -1,3 +1,4 @@
+export { BOTTOM_BAR_ATTRIBUTE, shownBottomBarTop } from "./bottom-bar";
 export { bindHistory, type HistoryBinding } from "./history-binding";
 export {
   AppNavigator,

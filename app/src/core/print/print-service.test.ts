@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { i18n } from "../i18n";
 import { printService } from "./print-service";
 import { dismissPrintedDocument, FRAME_LOAD_TIMEOUT_MS } from "./web-print-service";
 
@@ -9,6 +10,9 @@ vi.mock("../platform", () => ({ isNativePlatform: () => native.shell }));
 vi.mock("@capgo/capacitor-printer", () => ({
   Printer: { printBase64: (...args: unknown[]) => printBase64(...args) },
 }));
+
+const floating = vi.hoisted(() => vi.fn());
+vi.mock("../toast", () => ({ showFloatingMessage: floating }));
 
 const BYTES = new TextEncoder().encode("%PDF-1.3 test");
 const request = (name = "rekam_medis_Siti.pdf") => ({ name, onLayout: vi.fn(() => BYTES) });
@@ -46,7 +50,31 @@ beforeEach(() => {
   vi.spyOn(window, "open").mockReturnValue(null);
 });
 
-afterEach(() => dismissPrintedDocument());
+afterEach(() => {
+  dismissPrintedDocument();
+  floating.mockClear();
+});
+
+/** A tab as window.open gives it: its own document, a location, and a load to announce. */
+function fakeTab() {
+  const loads: (() => void)[] = [];
+  const tab = {
+    document: document.implementation.createHTMLDocument(""),
+    location: { href: "about:blank" },
+    closed: false,
+    opener: window as Window | null,
+    close: vi.fn(),
+    print: vi.fn(),
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === "load") loads.push(listener);
+    },
+    load: () => {
+      for (const listener of loads) listener();
+    },
+  };
+  vi.mocked(window.open).mockReturnValue(tab as unknown as Window);
+  return tab;
+}
 
 const bar = () => document.querySelector<HTMLElement>(".print-bar");
 const saveLink = () => document.querySelector<HTMLAnchorElement>(".print-bar-save");
@@ -69,13 +97,58 @@ describe("printService on the web", () => {
   it.each([
     ["a phone's browser", { pdfViewer: true, coarse: true }],
     ["a browser without a PDF viewer", { pdfViewer: false, coarse: false }],
-  ])("opens the document in a tab in %s", async (_, kind) => {
+  ])("opens the tab within the tap in %s, shows the document in it, then prints", async (_, kind) => {
     browser(kind);
-    await printService.layoutPdf(request());
+    const tab = fakeTab();
+    let laidOut: (bytes: Uint8Array) => void = () => undefined;
+    const job = {
+      name: "rekam_medis_Siti_Aminah.pdf",
+      onLayout: vi.fn(
+        () =>
+          new Promise<Uint8Array>((r) => {
+            laidOut = r;
+          }),
+      ),
+    };
+    const printing = printService.layoutPdf(job);
+
+    // nothing awaited yet: still inside the tap's handler
+    expect(window.open).toHaveBeenCalledWith("", "_blank");
+    expect(tab.document.title).toBe("rekam_medis_Siti_Aminah");
+    expect(tab.document.body.textContent).toBe(i18n.t("common.preparing_pdf"));
+    await vi.waitFor(() => expect(job.onLayout).toHaveBeenCalled());
+    expect(tab.location.href).toBe("about:blank");
+
+    laidOut(BYTES);
+    await printing;
+    expect(window.open).toHaveBeenCalledTimes(1);
+    expect(tab.location.href).toBe(urls[0]);
+    expect(tab.opener).toBeNull();
+    expect(tab.print).not.toHaveBeenCalled();
+    tab.load();
+    expect(tab.print).toHaveBeenCalledTimes(1);
     expect(framePrint).not.toHaveBeenCalled();
     expect(document.querySelector("iframe")).toBeNull();
-    expect(window.open).toHaveBeenCalledWith(urls[0], "_blank");
     expect(saveLink()?.getAttribute("href")).toBe(urls[0]);
+    expect(saveLink()?.download).toBe("rekam_medis_Siti_Aminah.pdf");
+    expect(floating).not.toHaveBeenCalled();
+  });
+
+  it("says so when the tab is blocked, keeping the bar to open the document", async () => {
+    browser({ pdfViewer: true, coarse: true });
+    await printService.layoutPdf(request());
+    expect(window.open).toHaveBeenCalledTimes(1);
+    expect(floating).toHaveBeenCalledWith(i18n.t("common.print_blocked"), "error");
+    expect(saveLink()?.getAttribute("href")).toBe(urls[0]);
+  });
+
+  it("closes the preparing tab when the document cannot be built", async () => {
+    browser({ pdfViewer: true, coarse: true });
+    const tab = fakeTab();
+    const failing = { name: "x.pdf", onLayout: () => Promise.reject(new Error("no label")) };
+    await expect(printService.layoutPdf(failing)).rejects.toThrow("no label");
+    expect(tab.close).toHaveBeenCalledTimes(1);
+    expect(bar()).toBeNull();
   });
 
   it("falls back to a tab when the frame cannot print", async () => {
@@ -86,6 +159,8 @@ describe("printService on the web", () => {
     await printService.layoutPdf(request());
     expect(window.open).toHaveBeenCalledWith(urls[0], "_blank");
     expect(document.querySelector("iframe")).toBeNull();
+    // no frame and no tab: printing cannot start
+    expect(floating).toHaveBeenCalledWith(i18n.t("common.print_blocked"), "error");
   });
 
   it("falls back to a tab when the frame never shows the document", async () => {

@@ -1,5 +1,6 @@
 import { isNativePlatform } from "../platform";
 import type { PrintService } from "./page-format";
+import { framePrints, openPreparingTab } from "./print-tab";
 
 export { A4, type PageFormat, type PrintRequest, type PrintService } from "./page-format";
 
@@ -13,8 +14,15 @@ export const printService: PrintService = {
       const { nativePrintService } = await import("./native-print-service");
       return nativePrintService.layoutPdf(request);
     }
-    const { webPrintService } = await import("./web-print-service");
-    return webPrintService.layoutPdf(request);
+    // before any wait: the tap that asked for the document is still being handled
+    const tab = framePrints() ? undefined : openPreparingTab(request.name.replace(/\.pdf$/, ""));
+    try {
+      const { printOnWeb } = await import("./web-print-service");
+      return await printOnWeb(request, tab);
+    } catch (error) {
+      tab?.close();
+      throw error;
+    }
   },
 };
 

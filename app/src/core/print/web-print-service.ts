@@ -1,6 +1,8 @@
 import { i18n } from "../i18n";
 import { log } from "../log";
-import { A4, type PrintService } from "./page-format";
+import { showFloatingMessage } from "../toast";
+import { A4, type PrintRequest } from "./page-format";
+import { framePrints } from "./print-tab";
 import "./print-bar.css";
 
 /** How long a hidden frame may take to show the document before a new tab is used instead. */
@@ -57,14 +59,6 @@ function showBar(url: string, name: string): HTMLElement {
   return bar;
 }
 
-/**
- * A desktop browser's PDF viewer prints from an invisible frame. Phones show no PDF inside a
- * frame (Android) or print the page around it (iOS): they get the document in a tab of its own.
- */
-function framePrints(): boolean {
-  return navigator.pdfViewerEnabled === true && !window.matchMedia?.("(pointer: coarse)").matches;
-}
-
 function printInFrame(target: Shown, name: string): Promise<void> {
   const frame = document.createElement("iframe");
   frame.className = "print-frame";
@@ -94,28 +88,51 @@ function printInFrame(target: Shown, name: string): Promise<void> {
   });
 }
 
-/** The browser's print preview of the document; the bar stays to open or save it again. */
-export const webPrintService: PrintService = {
-  async layoutPdf({ name, onLayout }) {
-    const bytes = await onLayout(A4);
-    dismissPrintedDocument();
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "application/pdf" }));
-    const target: Shown = { url, bar: showBar(url, name) };
-    shown = target;
-    if (framePrints()) {
+/** Starts the print dialog once the tab shows the document (the blob is of the app's origin). */
+function printWhenShown(tab: Window): void {
+  try {
+    tab.addEventListener("load", () => {
       try {
-        await printInFrame(target, name);
-        return;
+        tab.print();
       } catch (error) {
-        log("PRINT", `frame print failed, opening a tab: ${String(error)}`);
-        target.frame?.remove();
-        target.frame = undefined;
+        log("PRINT", `the tab did not print: ${String(error)}`);
       }
+    });
+  } catch (error) {
+    log("PRINT", `the tab cannot be watched: ${String(error)}`);
+  }
+}
+
+/**
+ * The browser's print preview of the document; the bar stays to open or save it again. `tab` is
+ * the one opened within the tap (null: blocked); undefined where a frame prints instead.
+ */
+export async function printOnWeb({ name, onLayout }: PrintRequest, tab?: Window | null): Promise<void> {
+  const bytes = await onLayout(A4);
+  dismissPrintedDocument();
+  // a file carries its name where a viewer saves the blob
+  const url = URL.createObjectURL(new File([bytes as BlobPart], name, { type: "application/pdf" }));
+  const target: Shown = { url, bar: showBar(url, name) };
+  shown = target;
+  if (tab === undefined && framePrints()) {
+    try {
+      await printInFrame(target, name);
+      return;
+    } catch (error) {
+      log("PRINT", `frame print failed, opening a tab: ${String(error)}`);
+      target.frame?.remove();
+      target.frame = undefined;
     }
-    // A blocked pop-up leaves the bar's links, which open on a tap of their own. ("noopener" as
-    // a feature would hide whether the tab opened: window.open then always returns null.)
-    const tab = window.open(url, "_blank");
-    if (tab) tab.opener = null;
-    else log("PRINT", "pop-up blocked; the bar offers the document");
-  },
-};
+  }
+  // a tab blocked within the tap would be blocked now as well
+  const opened = tab === undefined ? window.open(url, "_blank") : tab;
+  if (!opened || opened.closed) {
+    // the bar's links open on a tap of their own
+    log("PRINT", "pop-up blocked; the bar offers the document");
+    showFloatingMessage(i18n.t("common.print_blocked"), "error");
+    return;
+  }
+  if (tab) tab.location.href = url;
+  printWhenShown(opened);
+  opened.opener = null;
+}

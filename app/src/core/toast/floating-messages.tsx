@@ -7,7 +7,8 @@ export type { FloatingMessageOptions, FloatingMessageTone } from "./tone";
 type ToasterModule = typeof import("./themed-toaster");
 
 // Sonner is a chunk of its own: no message floats before the first screen, so it stays out of the
-// first download. A failed download is tried again by the next message.
+// first download and comes once that screen is there (`preloadFloatingMessages`), or with the
+// first message. A failed download is tried again by the next message.
 let download: Promise<ToasterModule> | undefined;
 function loadToaster(): Promise<ToasterModule> {
   download ??= import("./themed-toaster").catch((error: unknown) => {
@@ -33,7 +34,17 @@ function onToasterReady(): () => void {
   return waitForToaster;
 }
 
-/** The app's one toaster, in the theme's colours; mounted once at the root. */
+/** Fetches the toaster ahead of the first message; the roots mount it once it is in. */
+export function preloadFloatingMessages(): void {
+  loadToaster().then(
+    (module) => {
+      for (const take of roots) take(module);
+    },
+    () => undefined,
+  );
+}
+
+/** The app's one toaster, in the theme's colours; mounted once at the root, once it is downloaded. */
 export function FloatingMessages() {
   const [module, setModule] = useState<ToasterModule | undefined>(undefined);
   useEffect(() => {
@@ -42,7 +53,8 @@ export function FloatingMessages() {
       if (mounted) setModule(() => loaded);
     };
     roots.add(take);
-    loadToaster().then(take, () => undefined);
+    // already downloaded (a second root, a test): mount it at once
+    if (download) download.then(take, () => undefined);
     return () => {
       mounted = false;
       roots.delete(take);

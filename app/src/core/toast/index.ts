@@ -2,5 +2,6 @@ export {
   type FloatingMessageOptions,
   FloatingMessages,
   type FloatingMessageTone,
+  preloadFloatingMessages,
   showFloatingMessage,
 } from "./floating-messages";

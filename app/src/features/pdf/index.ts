@@ -9,7 +9,8 @@ export async function generateMedicalRecord(
   record: MedicalRecord,
   labels: DocumentLabels,
   printer: PrinterData,
+  title?: string,
 ): Promise<Uint8Array> {
   const builder = await import("./pdf-generator");
-  return builder.generateMedicalRecord(record, labels, printer);
+  return builder.generateMedicalRecord(record, labels, printer, { title });
 }

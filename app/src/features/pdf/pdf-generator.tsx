@@ -211,6 +211,8 @@ let styles = STYLES.embedded;
 /** How a document is set; `font: "standard"` is the benchmark's Helvetica baseline. */
 export interface GenerateOptions {
   readonly font?: "embedded" | "standard";
+  /** the document's title, shown by a viewer as the tab's title */
+  readonly title?: string;
 }
 
 /** A label given by the caller, or "" when it sent none (only the enforced ones are checked). */
@@ -279,7 +281,7 @@ export async function generateMedicalRecord(
     );
 
   const document = (
-    <Document>
+    <Document title={options.title}>
       <Page size="A4" style={styles.page}>
         {buildHeader()}
         <View style={styles.pair} wrap={false}>

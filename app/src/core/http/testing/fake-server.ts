@@ -112,7 +112,7 @@ export function fakeServerForFile(): FakeServer {
  */
 export function failingClient(error: Error | (() => Error)): HttpClient {
   const fail = (): Promise<HttpResponse> => Promise.reject(typeof error === "function" ? error() : error);
-  return { baseUrl: "", axios: undefined as never, get: fail, post: fail };
+  return { baseUrl: "", get: fail, post: fail };
 }
 
 /** The text of the error that `promise` fails with; a promise that resolves fails the test. */

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PatientModel } from "../../patient";
-import { archiveRows, type DayLabelContext, dayLabel, groupByDay } from "./archive-groups";
+import { archiveRows, type DayLabelContext, dayLabel, groupByDay, narrowRows } from "./archive-groups";
 import { NameIndex } from "./name-search";
 
 // Day boundaries are local: run under a fixed zone and clock.
@@ -71,6 +71,46 @@ describe("groupByDay", () => {
       "Kemarin",
       "b",
     ]);
+  });
+});
+
+describe("narrowRows", () => {
+  // days 0–3 back; a list newest first, or in any order (a day's records apart)
+  const days = ["2024-05-20", "2024-05-19", "2024-05-18", "2024-05-10"];
+  const list = fc
+    .array(fc.tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: 0, max: 23 })), { maxLength: 30 })
+    .chain((stamps) =>
+      fc.tuple(
+        fc.constant(
+          stamps.map(([day, hour], i) =>
+            record(`r${i}`, `${days[day]}T${String(hour).padStart(2, "0")}:00:00+07:00`),
+          ),
+        ),
+        fc.array(fc.boolean(), { minLength: stamps.length, maxLength: stamps.length }),
+        fc.boolean(),
+      ),
+    );
+
+  it("reuses a list's lines for a part of it exactly as grouping that part would lay it out", () => {
+    fc.assert(
+      fc.property(list, ([records, kept, sorted]) => {
+        const all = sorted
+          ? [...records].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())
+          : records;
+        const part = all.filter((_, i) => kept[i]);
+        const regrouped = archiveRows(groupByDay(part, context()));
+        const narrowed = narrowRows(archiveRows(groupByDay(all, context())), part);
+        // newest first, the days are runs: a part always comes from the lines
+        if (sorted) expect(narrowed).toBeDefined();
+        expect(narrowed ?? regrouped).toEqual(regrouped);
+      }),
+    );
+  });
+
+  it("refuses a list that is not a part of the lines (a widened search)", () => {
+    const a = record("a", "2024-05-20T09:00:00+07:00");
+    const b = record("b", "2024-05-19T09:00:00+07:00");
+    expect(narrowRows(archiveRows(groupByDay([a], context())), [a, b])).toBeUndefined();
   });
 });
 

@@ -92,3 +92,37 @@ export function archiveRows(groups: ReadonlyMap<string, readonly Patient[]>): Ar
   }
   return rows;
 }
+
+/**
+ * The lines of `records` taken from `rows`, the lines of a list that holds them all in the same
+ * order (a narrowing search: its matches are a part of the last one's). The day headings are
+ * reused for the days that keep a record; no creation time is looked at again. Undefined when
+ * `records` is not such a part of the lines (a widened search): those must be grouped anew.
+ */
+export function narrowRows(
+  rows: readonly ArchiveRow[],
+  records: readonly Patient[],
+): ArchiveRow[] | undefined {
+  const narrowed: ArchiveRow[] = [];
+  let next = 0;
+  let headers = 0;
+  let cards = 0;
+  let heading: string | undefined;
+  for (const row of rows) {
+    if (next === records.length) break;
+    if (row.kind === "header") heading = row.label;
+    else if (row.patient === records[next]) {
+      if (heading !== undefined) narrowed.push({ kind: "header", label: heading, ordinal: headers++ });
+      heading = undefined;
+      narrowed.push({ kind: "card", patient: row.patient, last: false, ordinal: cards++ });
+      next++;
+    }
+  }
+  if (next !== records.length) return undefined;
+  // a card is its day's last when a heading or the end follows it
+  for (let i = 0; i < narrowed.length; i++) {
+    const row = narrowed[i] as ArchiveRow;
+    if (row.kind === "card" && narrowed[i + 1]?.kind !== "card") narrowed[i] = { ...row, last: true };
+  }
+  return narrowed;
+}

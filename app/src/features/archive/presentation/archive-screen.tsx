@@ -17,7 +17,7 @@ import { ScreenTopBar } from "../../../ui/screen-top-bar";
 import type { OutboxRecord } from "../../outbox";
 import type { Patient } from "../../patient";
 import { ArchiveCard } from "./archive-card";
-import { type ArchiveRow, archiveRows, type DayLabelContext, groupByDay } from "./archive-groups";
+import { type ArchiveRow, archiveRows, type DayLabelContext, groupByDay, narrowRows } from "./archive-groups";
 import { archiveProvider, KEPT_ID_PREFIX, type KeptStates } from "./archive-notifier";
 import { KeptRecordSheet } from "./kept-record-sheet";
 import { type RowHeights, rowOffsets, visibleRange } from "./windowed-rows";
@@ -30,15 +30,23 @@ const OVERSCAN_PX = 100;
 
 // The whole history comes back on every emptied search field: its lines are laid out once.
 const laidOut = new WeakMap<readonly Patient[], { readonly context: string; readonly rows: ArchiveRow[] }>();
+// The last lines laid out: a keystroke that narrows the search takes its lines from them.
+let lastLaidOut:
+  | { readonly context: string; readonly rows: ArchiveRow[]; readonly count: number }
+  | undefined;
 
 function rowsOf(records: readonly Patient[], context: DayLabelContext): ArchiveRow[] {
   const signature = [context.locale, context.today, context.yesterday, context.now.toDateString()].join(
     "\u0000",
   );
   const known = laidOut.get(records);
-  if (known?.context === signature) return known.rows;
-  const rows = archiveRows(groupByDay(records, context));
+  let rows = known?.context === signature ? known.rows : undefined;
+  if (!rows && lastLaidOut?.context === signature && records.length <= lastLaidOut.count) {
+    rows = narrowRows(lastLaidOut.rows, records);
+  }
+  rows ??= archiveRows(groupByDay(records, context));
   laidOut.set(records, { context: signature, rows });
+  lastLaidOut = { context: signature, rows, count: records.length };
   return rows;
 }
 

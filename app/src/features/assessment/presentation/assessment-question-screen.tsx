@@ -1,5 +1,5 @@
 import { useStore, useWatch } from "@nuvesa/state";
-import { memo, type ReactNode, useMemo, useRef } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigator } from "../../../core/navigation";
 import { TitleBar } from "../../../ui/title-bar";
@@ -35,8 +35,19 @@ const OptionList = memo(function OptionList({
     [options, notifier],
   );
   const Option = isPhysical ? PhysicalOptionTile : AssessmentOptionCard;
+  // A chosen option partly under the floating bar comes up above it, check mark and all (the
+  // body's scroll padding is the bar's room). Not on arrival: an item opens at its top.
+  const list = useRef<HTMLDivElement>(null);
+  const arrived = useRef(false);
+  useEffect(() => {
+    if (!arrived.current || chosen === undefined) {
+      arrived.current = true;
+      return;
+    }
+    list.current?.querySelector(`[data-score="${chosen}"]`)?.scrollIntoView?.({ block: "nearest" });
+  }, [chosen]);
   return (
-    <div className={isPhysical ? "option-list" : "option-grid"}>
+    <div ref={list} className={isPhysical ? "option-list" : "option-grid"}>
       {options.map((option, n) => (
         <Option
           // biome-ignore lint/suspicious/noArrayIndexKey: options have no identity but their place; the list is rebuilt per item

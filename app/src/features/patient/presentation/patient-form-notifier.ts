@@ -112,7 +112,14 @@ export class PatientFormNotifier extends Notifier<PatientFormState> {
     }
     // Every keystroke and choice is kept on the device: a reload or a crash loses nothing.
     const keep = () => this.keepDraft();
-    for (const controller of controllers) ref.onDispose(controller.subscribe(keep));
+    const recheck = () => {
+      const next = this.withoutPassed(this.state);
+      if (next !== this.state) this.state = next;
+    };
+    for (const controller of controllers) {
+      ref.onDispose(controller.subscribe(keep));
+      ref.onDispose(controller.subscribe(recheck));
+    }
     ref.onDispose(() => {
       this.keeping = false;
     });
@@ -125,7 +132,7 @@ export class PatientFormNotifier extends Notifier<PatientFormState> {
   }
 
   protected override set state(next: PatientFormState) {
-    super.state = next;
+    super.state = this.withoutPassed(next);
     this.keepDraft();
   }
 
@@ -188,17 +195,33 @@ export class PatientFormNotifier extends Notifier<PatientFormState> {
    * (`fieldErrors`) until the next press. True when every rule passed.
    */
   validate(): boolean {
+    const fieldErrors = this.failingRules(this.state);
+    this.state = update(this.state, { fieldErrors });
+    return Object.keys(fieldErrors).length === 0;
+  }
+
+  private failingRules(state: PatientFormState): Partial<Record<PatientField, string>> {
     const fieldErrors: Partial<Record<PatientField, string>> = {};
     for (const [name, field] of Object.entries(TYPED_FIELDS) as [TypedFieldName, TypedField][]) {
       const message = field.rule(this.texts[name].value);
       if (message !== undefined) fieldErrors[name] = message;
     }
     for (const [name, rule] of Object.entries(CHOICE_FIELDS) as [keyof typeof CHOICE_FIELDS, FieldRule][]) {
-      const message = rule(this.state[name]);
+      const message = rule(state[name]);
       if (message !== undefined) fieldErrors[name] = message;
     }
-    this.state = update(this.state, { fieldErrors });
-    return Object.keys(fieldErrors).length === 0;
+    return fieldErrors;
+  }
+
+  /** A shown message goes once its field passes (it may change while it fails); none comes before the next press. */
+  private withoutPassed(state: PatientFormState): PatientFormState {
+    const shown = Object.keys(state.fieldErrors) as PatientField[];
+    if (shown.length === 0) return state;
+    const failing = this.failingRules(state);
+    const kept: Partial<Record<PatientField, string>> = {};
+    for (const name of shown) if (failing[name] !== undefined) kept[name] = failing[name];
+    const same = shown.every((name) => kept[name] === state.fieldErrors[name]);
+    return same ? state : update(state, { fieldErrors: kept });
   }
 
   /**

@@ -6,6 +6,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigator, usePopGuard } from "../../../core/navigation";
 import { showFloatingMessage } from "../../../core/toast";
 import { TitleBar } from "../../../ui/title-bar";
+import { ECONOMY_LABELS } from "./economy-label";
 import { formatDay, pickableDays, pickedDay, toDayValue } from "./form-dates";
 import { patientFormProvider } from "./patient-form-notifier";
 import type { PatientField } from "./patient-form-rules";
@@ -17,12 +18,6 @@ import { ScreeningTimeField } from "./widgets/screening-time-field";
 import { SectionHeader } from "./widgets/section-header";
 import { SubmitButton } from "./widgets/submit-button";
 import "./patient-form.css";
-
-const ECONOMY_LABELS: Readonly<Record<(typeof ECONOMY_STATUSES)[number], string>> = {
-  Baik: "patient_form.economy_good",
-  Cukup: "patient_form.economy_fair",
-  Kurang: "patient_form.economy_poor",
-};
 
 function ChoiceField({
   id,
@@ -216,7 +211,7 @@ export function PatientFormScreen() {
           />
           <InputLabel>{t("patient_form.gender")}</InputLabel>
           <GenderSelector state={state} notifier={notifier} />
-          <div className="patient-columns">
+          <div className="patient-columns patient-columns-pair">
             <div>
               <InputLabel htmlFor={fieldId("age")}>{t("patient_form.age_hours")}</InputLabel>
               <PatientTextField
@@ -247,18 +242,21 @@ export function PatientFormScreen() {
           <PatientTextField
             id={fieldId("weight")}
             hint={t("patient_form.weight_hint")}
+            unit={t("patient_form.unit_gram")}
             controller={notifier.texts.weight}
             keyboard="decimal"
             errorText={error("weight")}
           />
           <PatientTextField
             hint={t("patient_form.length_hint")}
+            unit={t("patient_form.unit_cm")}
             controller={notifier.texts.length}
             keyboard="decimal"
             errorText={error("length")}
           />
           <PatientTextField
             hint={t("patient_form.head_hint")}
+            unit={t("patient_form.unit_cm")}
             controller={notifier.texts.head}
             keyboard="decimal"
             errorText={error("head")}
@@ -278,13 +276,14 @@ export function PatientFormScreen() {
           />
           <PatientTextField
             hint={t("patient_form.tfu_hint")}
+            unit={t("patient_form.unit_cm")}
             controller={notifier.texts.fundalHeight}
             keyboard="decimal"
             errorText={error("fundalHeight")}
           />
         </form>
       </div>
-      <div className="patient-form-bar">
+      <div className="patient-form-bar" data-bottom-bar>
         <SubmitButton isBusy={state.isSubmitting} onPressed={() => void submit()} />
       </div>
       <dialog

@@ -235,6 +235,24 @@ describe("printMedicalRecord", () => {
     expect([...words].filter((word) => englishWords.has(word))).toEqual([]);
   });
 
+  it("reaches the print service before any wait, the document titled after its job", async () => {
+    const requests: PrintRequest[] = [];
+    const printer: PrintService = { layoutPdf: async (request) => void requests.push(request) };
+    const printing = printMedicalRecord(fixtureRecord({ name: "Siti Rahma" }), {
+      t: tIn("id"),
+      language: "id",
+      user: null,
+      printer,
+    });
+    // still within the tap: a phone's browser opens the print tab only now
+    expect(requests.map((request) => request.name)).toEqual(["rekam_medis_Siti_Rahma.pdf"]);
+    await printing;
+    const bytes = await (requests[0] as PrintRequest).onLayout({ width: 595, height: 842 });
+    const { getDocumentProxy } = await import("unpdf");
+    const { info } = await (await getDocumentProxy(new Uint8Array(bytes))).getMetadata();
+    expect((info as { Title?: string }).Title).toBe("rekam_medis_Siti_Rahma");
+  });
+
   it("passes on a failure of the print service and of the document", async () => {
     const failing: PrintService = { layoutPdf: vi.fn().mockRejectedValue(new Error("printer gone")) };
     const context = { t: tIn("id"), language: "id", user: null, printer: failing };

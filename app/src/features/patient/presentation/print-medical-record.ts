@@ -108,15 +108,16 @@ export interface PrintContext {
 }
 
 /**
- * Builds the medical record (its builder is downloaded on the first print) and hands it to the
- * print service. Settles when the service is done; a failure is passed on untouched.
+ * Hands the medical record to the print service, which has it built (its builder is downloaded
+ * on the first print) once it has opened what printing needs. Settles when the service is done; a failure is passed on untouched.
  */
 export async function printMedicalRecord(record: Patient, context: PrintContext): Promise<void> {
   const printer = buildPrinterData(context.user, context.t, context.now);
   const labels = buildDocumentLabels(record, context.t, context.language, context.words);
-  const bytes = await generateMedicalRecord(record, labels, printer);
+  const name = medicalRecordJobName(record.name);
+  // no await before the service: a phone's browser opens its tab only within the tap
   await (context.printer ?? printService).layoutPdf({
-    name: medicalRecordJobName(record.name),
-    onLayout: () => bytes,
+    name,
+    onLayout: () => generateMedicalRecord(record, labels, printer, name.replace(/\.pdf$/, "")),
   });
 }

@@ -158,7 +158,7 @@ export function EditProfileScreen() {
       <ScreenTopBar title={t("profile.edit_profile")} onBack={() => navigator.back()} />
       <div className="profile-column edit-profile-column">{body}</div>
       {auth.status === "data" && auth.user !== null && (
-        <div className="edit-profile-footer">
+        <div className="edit-profile-footer" data-bottom-bar>
           <button
             type="submit"
             form="edit-profile-form"

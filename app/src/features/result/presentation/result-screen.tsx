@@ -61,7 +61,7 @@ export function ResultScreen({ totalScore }: { totalScore: number }) {
           <ResultNotes totalScore={rating.totalScore} ageInHours={form.ageInHours} />
         </FirstFramePainted.Provider>
       </section>
-      <footer className="result-footer">
+      <footer className="result-footer" data-bottom-bar>
         <button
           type="button"
           className="button-raised button-rounded result-save"

@@ -74,7 +74,7 @@ export function FloatingGlassBar({
   onFinish: () => void;
 }) {
   return (
-    <div className="glass-bar">
+    <div className="glass-bar" data-bottom-bar>
       <RunningTotal />
       <WayOn notifier={notifier} onNext={onNext} onFinish={onFinish} />
     </div>

@@ -5,15 +5,16 @@ import { useTranslation } from "react-i18next";
 import { changeLocale, type Locale } from "../../../../core/i18n";
 import { useNavigator } from "../../../../core/navigation";
 import { CustomTextField } from "../../../../ui/custom-text-field";
+import { LanguageFlag } from "./language-flag";
 import { loginProvider } from "./login-notifier";
 import "../account-screens.css";
 import { AccountSubmit } from "../widgets/account-submit";
 
 const logoUrl = new URL("../../../../../assets/icon/icon-splash.png", import.meta.url).href;
 
-const LANGUAGES: readonly { locale: Locale; flag: string; label: string }[] = [
-  { locale: "id", flag: "🇮🇩", label: "Indonesia" },
-  { locale: "en", flag: "🇬🇧", label: "English" },
+const LANGUAGES: readonly { locale: Locale; label: string }[] = [
+  { locale: "id", label: "Indonesia" },
+  { locale: "en", label: "English" },
 ];
 
 export function LoginScreen() {
@@ -110,10 +111,10 @@ export function LoginScreen() {
           {t("common.select_language")}
         </h2>
         <ul>
-          {LANGUAGES.map(({ locale, flag, label }) => (
+          {LANGUAGES.map(({ locale, label }) => (
             <li key={locale}>
               <button type="button" className="language-option" onClick={() => choose(locale)}>
-                <span aria-hidden="true">{flag}</span> {label}
+                <LanguageFlag locale={locale} /> {label}
               </button>
             </li>
           ))}

@@ -13,6 +13,8 @@ import { AccountSubmit } from "../widgets/account-submit";
 
 interface FieldSpec {
   readonly hint: string;
+  /** what a one-line hint could not hold on a narrow phone: a line under the field, wrapping */
+  readonly help?: string;
   readonly icon: LucideIcon;
   readonly keyboard: KeyboardType;
   readonly hidden: boolean;
@@ -47,6 +49,7 @@ const FIELDS: readonly FieldSpec[] = [
   },
   {
     hint: "register.profession",
+    help: "register.profession_help",
     icon: BriefcaseMedical,
     keyboard: "text",
     hidden: false,
@@ -55,6 +58,7 @@ const FIELDS: readonly FieldSpec[] = [
   },
   {
     hint: "register.workplace",
+    help: "register.workplace_help",
     icon: Hospital,
     keyboard: "text",
     hidden: false,
@@ -63,6 +67,7 @@ const FIELDS: readonly FieldSpec[] = [
   },
   {
     hint: "register.password",
+    help: "register.password_help",
     icon: Lock,
     keyboard: "text",
     hidden: true,
@@ -121,6 +126,7 @@ export function RegisterScreen() {
               <CustomTextField
                 key={field.hint}
                 hint={t(field.hint)}
+                helpText={field.help && t(field.help)}
                 icon={field.icon}
                 keyboardType={field.keyboard}
                 isPassword={field.hidden}

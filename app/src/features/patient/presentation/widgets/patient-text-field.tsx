@@ -1,5 +1,6 @@
 import type { LucideIcon } from "lucide-react";
 import { type InputHTMLAttributes, type ReactNode, useEffect, useId, useRef } from "react";
+import { useRevealFieldError } from "../../../../ui/reveal-field-error";
 import type { TextController } from "../text-controller";
 
 /** integer: digits only; decimal: digits and a point; text: letters. */
@@ -21,6 +22,11 @@ export interface PatientTextFieldProps {
   readonly errorText?: string | undefined;
   readonly id?: string | undefined;
   readonly maxLength?: number | undefined;
+  /**
+   * A measurement's unit, shown after a typed value; the field then also keeps its hint as a
+   * small label above the value, so a filled field still says what it holds.
+   */
+  readonly unit?: string | undefined;
 }
 
 /**
@@ -37,6 +43,7 @@ export function PatientTextField({
   errorText,
   id,
   maxLength,
+  unit,
 }: PatientTextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const errorId = useId();
@@ -68,6 +75,15 @@ export function PatientTextField({
           if (controller) controller.value = event.target.value;
         }}
       />
+      {unit !== undefined && (
+        <>
+          {/* shown by the style sheet once the field holds a value (its hint is gone then) */}
+          <span className="patient-field-float" aria-hidden="true">
+            {hint}
+          </span>
+          <span className="patient-field-unit">{unit}</span>
+        </>
+      )}
       {Icon && <Icon size={20} aria-hidden="true" />}
     </PatientFieldFrame>
   );
@@ -87,8 +103,10 @@ export function PatientFieldFrame({
   readonly children: ReactNode;
 }) {
   const invalid = errorText !== undefined;
+  const field = useRef<HTMLDivElement>(null);
+  useRevealFieldError(field, errorText);
   return (
-    <div className="patient-text-field">
+    <div ref={field} className="patient-text-field">
       <div
         className={
           invalid ? "text-field patient-field-box patient-field-invalid" : "text-field patient-field-box"

@@ -6,6 +6,9 @@ export const SCALE_MARKS = [-10, 0, 10, 20, 30, 40, 50] as const;
 
 const SPAN = VALIDATED_TOTAL_RANGE.max - VALIDATED_TOTAL_RANGE.min;
 const MIDDLE = SCALE_HEIGHT / 2;
+// The totals' labels end above the marker's triangle (its base at MIDDLE - 22): a total at a
+// mark would otherwise hide that mark's number under it.
+const LABEL_TOP = MIDDLE - 38;
 
 /** Where a total sits along the strip, 0 (−10) to 1 (50); totals outside sit at the nearest edge. */
 export function scaleFraction(totalScore: number): number {
@@ -45,7 +48,7 @@ export function ScalePainter({ totalScore, colors }: { totalScore: number; color
             <line x1={x} y1={MIDDLE - 8} x2={x} y2={MIDDLE + 8} {...line} />
             <text
               x={x}
-              y={MIDDLE - 28}
+              y={LABEL_TOP}
               textAnchor="middle"
               dominantBaseline="text-before-edge"
               fontSize={10}
