@@ -24,6 +24,12 @@ function fill(
   }
 }
 
+/** Both lists chosen. */
+function choose(form: PatientFormNotifier): void {
+  form.updateMotherEducation("SMA");
+  form.updateMotherEconomyStatus("Cukup");
+}
+
 const VALID = {
   name: "  By. Ny. Siti ",
   age: "12",
@@ -176,6 +182,70 @@ describe("PatientFormNotifier", () => {
     expect(next.texts.name.value).toBe("");
     expect(next.state.gender).toBe(Gender.male);
     expect(next.state.screeningTime).toEqual(new Date(2025, 2, 14, 10, 30));
+  });
+
+  describe("a record that cannot be is refused before the assessment, as the server would", () => {
+    it.each<
+      [string, Partial<Record<keyof typeof VALID, string>>, Record<string, string>, Record<string, string>?]
+    >([
+      ["a likely record", {}, {}],
+      [
+        "gravida 1 with para 20 and abortus 20",
+        { parityG: "1", parityP: "20", parityA: "20" },
+        // and 20 births are more than a mother of 28 can have had
+        { parityG: "gravida_below_births", parityP: "para_for_age" },
+      ],
+      [
+        "a mother of 15 with gravida 20",
+        { motherAge: "15", parityG: "20", parityP: "1", parityA: "0" },
+        { parityG: "gravida_for_age" },
+      ],
+      [
+        "300 g with 60 cm and a 45 cm head",
+        { weight: "300", length: "60", head: "45" },
+        { weight: "weight_for_length", head: "head_for_weight" },
+      ],
+      // a text its own rule refuses shows that rule's message alone
+      [
+        "a weight below the form's range beside a long baby",
+        { weight: "250", length: "60", head: "45" },
+        {},
+        { weight: "patient_form.weight_range" },
+      ],
+      [
+        "a gravida that is not a number",
+        { parityG: "satu", parityP: "20", parityA: "20" },
+        { parityP: "para_for_age" },
+        { parityG: "common.invalid_number" },
+      ],
+    ])("%s", (_case, change, refused, ownMessages = {}) => {
+      const form = open();
+      fill(form, { ...VALID, ...change });
+      choose(form);
+      const valid = form.validate();
+      const kinds = Object.fromEntries(
+        Object.entries(form.state.refusals).map(([field, found]) => [field, found?.kind]),
+      );
+      expect(kinds).toEqual(refused);
+      expect(form.state.fieldErrors).toEqual(ownMessages);
+      expect(valid).toBe(Object.keys(refused).length === 0 && Object.keys(ownMessages).length === 0);
+      // the server's fixed sentence, naming the payload member
+      for (const found of Object.values(form.state.refusals))
+        expect(found?.message).toMatch(new RegExp(`^Kolom ${found?.field} `));
+    });
+
+    it("the next press after a correction clears the refusal", () => {
+      const form = open();
+      fill(form, { ...VALID, parityG: "1", parityP: "0", parityA: "3" });
+      choose(form);
+      expect(form.validate()).toBe(false);
+      expect(form.state.refusals.parityG?.message).toBe(
+        "Kolom parity_g (1) tidak boleh kurang dari parity_p + parity_a (3): setiap persalinan dan setiap abortus adalah satu kehamilan.",
+      );
+      fill(form, { parityG: "3" });
+      expect(form.validate()).toBe(true);
+      expect(form.state.refusals).toEqual({});
+    });
   });
 
   it("a submission still waiting when the form closes opens nothing", async () => {

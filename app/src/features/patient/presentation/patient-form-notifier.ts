@@ -7,6 +7,7 @@ import { GENDERS, type Gender } from "../domain/patient";
 import type { PatientFormValues } from "../domain/patient-form-values";
 import {
   CHOICE_FIELDS,
+  crossFieldRefusals,
   type FieldRule,
   type PatientField,
   TYPED_FIELDS,
@@ -191,13 +192,18 @@ export class PatientFormNotifier extends Notifier<PatientFormState> {
   }
 
   /**
-   * Runs every field's rule over what is typed and chosen; the messages stay in the state
-   * (`fieldErrors`) until the next press. True when every rule passed.
+   * Runs every field's rule over what is typed and chosen, then the shared contract's rules over
+   * the values together (`refusals`: what the server would refuse at the save, after the whole
+   * screening); the messages stay in the state until the next press. True when every rule passed.
    */
   validate(): boolean {
     const fieldErrors = this.failingRules(this.state);
-    this.state = update(this.state, { fieldErrors });
-    return Object.keys(fieldErrors).length === 0;
+    const texts = Object.fromEntries(
+      Object.entries(this.texts).map(([name, controller]) => [name, controller.value]),
+    ) as Record<TypedFieldName, string>;
+    const refusals = crossFieldRefusals(texts);
+    this.state = update(this.state, { fieldErrors, refusals });
+    return Object.keys(fieldErrors).length === 0 && Object.keys(refusals).length === 0;
   }
 
   private failingRules(state: PatientFormState): Partial<Record<PatientField, string>> {

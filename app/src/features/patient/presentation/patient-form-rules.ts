@@ -2,6 +2,9 @@ import {
   BABY_NAME_MIN_LENGTH,
   ECONOMY_STATUSES,
   EDUCATION_LEVELS,
+  type Implausibility,
+  type ImplausibleField,
+  implausibilities,
   isInRange,
   type NumberRange,
   PATIENT_RANGES,
@@ -145,6 +148,47 @@ export const TYPED_FIELDS = {
 } as const satisfies Record<string, TypedField>;
 
 export type TypedFieldName = keyof typeof TYPED_FIELDS;
+
+/** The typed field under which each refusal of a record that cannot be is shown. */
+const FIELD_OF: Readonly<Record<ImplausibleField, TypedFieldName>> = {
+  weight_gr: "weight",
+  head_circumference_cm: "head",
+  parity_g: "parityG",
+  parity_p: "parityP",
+};
+
+/**
+ * What the server would refuse in these texts taken together (gravida below para and abortus,
+ * more pregnancies or births than the mother's age allows, a weight, length and head that cannot
+ * be one baby's), by the field it is shown under, first refusal per field. The shared contract's
+ * rules over the values a save would carry; a text its own rule refuses takes no part.
+ */
+export function crossFieldRefusals(
+  texts: Readonly<Record<TypedFieldName, string>>,
+): Partial<Record<TypedFieldName, Implausibility>> {
+  const value = (name: TypedFieldName): number | undefined => {
+    const field: TypedField = TYPED_FIELDS[name];
+    if (field.rule(texts[name]) !== undefined) return undefined;
+    const read = field.read(texts[name]);
+    return typeof read === "number" ? read : undefined;
+  };
+  // as a save carries them: 0 is a measure not taken, null a count not given
+  const measure = (name: TypedFieldName) => value(name) ?? 0;
+  const count = (name: TypedFieldName) => value(name) ?? null;
+  const byField: Partial<Record<TypedFieldName, Implausibility>> = {};
+  for (const found of implausibilities({
+    weight_gr: measure("weight"),
+    height_cm: measure("length"),
+    head_circumference_cm: measure("head"),
+    mother_age: count("motherAge"),
+    parity_g: count("parityG"),
+    parity_p: count("parityP"),
+    parity_a: count("parityA"),
+  })) {
+    byField[FIELD_OF[found.field]] ??= found;
+  }
+  return byField;
+}
 
 /** The two lists, whose values the form's state holds. */
 export const CHOICE_FIELDS = {

@@ -1,8 +1,15 @@
-import { BABY_NAME_MAX_LENGTH, ECONOMY_STATUSES, EDUCATION_LEVELS, educationLabel } from "@nuvesa/clinical";
+import {
+  BABY_NAME_MAX_LENGTH,
+  ECONOMY_STATUSES,
+  EDUCATION_LEVELS,
+  educationLabel,
+  implausibilityText,
+} from "@nuvesa/clinical";
 import { useNotifier } from "@nuvesa/state";
 import { CalendarDays, CalendarRange, ChevronDown } from "lucide-react";
 import { type CSSProperties, useEffect, useId, useRef } from "react";
 import { useTranslation } from "react-i18next";
+import { currentLocale } from "../../../core/i18n";
 import { useNavigator, usePopGuard } from "../../../core/navigation";
 import { showFloatingMessage } from "../../../core/toast";
 import { TitleBar } from "../../../ui/title-bar";
@@ -125,7 +132,10 @@ export function PatientFormScreen() {
 
   const error = (name: PatientField) => {
     const key = state.fieldErrors[name];
-    return key === undefined ? undefined : t(key);
+    if (key !== undefined) return t(key);
+    // the server's own sentence, in the app's language
+    const refusal = state.refusals[name];
+    return refusal === undefined ? undefined : implausibilityText(refusal, currentLocale());
   };
   const days = pickableDays();
   const pickDay = (value: string, update: (date: Date) => void) => {

@@ -1,3 +1,4 @@
+import type { Implausibility } from "@nuvesa/clinical";
 import { update } from "../../../core/forms";
 import { Gender } from "../domain/patient";
 import type { PatientFormValues } from "../domain/patient-form-values";
@@ -16,6 +17,11 @@ export type PatientFormState = PatientFormValues & {
   readonly errorMessage?: string | undefined;
   /** catalogue keys of the rules that failed at the last press of submit, by field */
   readonly fieldErrors: Readonly<Partial<Record<PatientField, string>>>;
+  /**
+   * what the server would refuse in the values taken together, by the field it is shown under,
+   * at the last press of submit (a fixed sentence in both languages, from the shared contract)
+   */
+  readonly refusals: Readonly<Partial<Record<PatientField, Implausibility>>>;
 };
 
 export function initialPatientForm(now: Date = new Date()): PatientFormState {
@@ -26,6 +32,7 @@ export function initialPatientForm(now: Date = new Date()): PatientFormState {
       gender: Gender.male,
       isSubmitting: false,
       fieldErrors: {},
+      refusals: {},
     },
     {},
   );
