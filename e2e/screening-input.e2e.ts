@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { implausibilities } from "@nuvesa/clinical";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./harness/accessibility.ts";
@@ -73,6 +74,41 @@ describe("the patient form", () => {
         today,
       ]);
     }
+  });
+});
+
+describe("a record that cannot be", () => {
+  it("is refused on the form, under its field and in the app's language, before the assessment", async () => {
+    const { page } = phone;
+    await signInNewAccount(page, phone.baseUrl, "en");
+    const form = await fillPatientForm(page, "en", BABY);
+    const field = (key: string) => form.getByLabel(catalogueText("en", key), { exact: true });
+    await field("patient_form.mother_age").fill("40");
+    await field("patient_form.parity_g").fill("1");
+    await field("patient_form.parity_p").fill("20");
+    await field("patient_form.parity_a").fill("20");
+    const submit = form.getByRole("button", { name: catalogueText("en", "patient_form.submit") });
+    await submit.click();
+
+    const [refused] = implausibilities({
+      weight_gr: 3100,
+      height_cm: 49,
+      head_circumference_cm: 33.5,
+      mother_age: 40,
+      parity_g: 1,
+      parity_p: 20,
+      parity_a: 20,
+    });
+    const message = form.locator(".patient-field-error");
+    await expect.poll(() => message.allTextContents()).toEqual([refused?.english]);
+    expect(await field("patient_form.parity_g").getAttribute("aria-invalid")).toBe("true");
+    await page.screenshot({ path: join(outDir, "screening-form-refused.png"), animations: "disabled" });
+    expect(await page.locator('[data-screen="assessment"]').count()).toBe(0);
+
+    // once the counts can be, the same form goes on to the assessment
+    await field("patient_form.parity_p").fill("0");
+    await field("patient_form.parity_a").fill("0");
+    await submitPatientForm(page, "en");
   });
 });
 
