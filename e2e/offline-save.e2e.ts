@@ -3,10 +3,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { waitForScreen } from "./harness/accessibility.ts";
-import { type Account, openProfile, openSignedIn, registerAccount } from "./harness/accounts.ts";
+import { type Account, openProfile, registerAccount } from "./harness/accounts.ts";
 import { catalogueText } from "./harness/app-hooks.ts";
 import { type RunningServer, startAppServer } from "./harness/app-server.ts";
 import { usePhone } from "./harness/browser.ts";
+import { openOnceOnline } from "./harness/offline.ts";
 import { openArchive } from "./harness/records.ts";
 import { fillPatientForm, savedAssessments, scoreAllItems, submitPatientForm } from "./harness/screening.ts";
 
@@ -20,22 +21,6 @@ const BABY = {
   weight: "3100",
   hphtDaysBeforeBirth: 270,
 } as const;
-
-/** Opened once online: the service worker controls the page and holds the app and the score items. */
-async function openOnceOnline(page: Page, server: RunningServer, account: Account): Promise<void> {
-  await openSignedIn(page, server.url, account);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (url) => {
-          for (const name of await caches.keys()) if (await (await caches.open(name)).match(url)) return true;
-          return false;
-        }, `${server.url}/api/parameters`),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 describe("a screening saved with no network", () => {
   let server: RunningServer;
