@@ -25,7 +25,7 @@ import { type RowHeights, rowOffsets, visibleRange } from "./windowed-rows";
 import "./archive-screen.css";
 
 // First guesses, replaced by what the page measures (and kept for the next opening).
-let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16, nameLine: 20 };
+let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16, nameLine: 20, keptLine: 24 };
 /** The box a card's name wraps in: its font and width (none until a card is laid out). */
 let knownNameBox = { font: "", room: 0 };
 /** Rows drawn beyond each edge of the viewport, in pixels: a fast fling shows no blank. */
@@ -62,18 +62,25 @@ function laidOutNow(element: HTMLElement): boolean {
 }
 
 /**
- * Heights of the drawn rows, read after layout (a card's as if its name took one line), and the
- * box its name wraps in; the known ones where none of a kind is drawn.
+ * Heights of the drawn rows, read after layout (a card's as if its name took one line and it had
+ * no state line), and the box its name wraps in; the known ones where none of a kind is drawn.
  */
 function measureRows(list: HTMLElement): { heights: RowHeights; nameBox: typeof knownNameBox } {
   const name = list.querySelector<HTMLElement>(".archive-card-name");
   const nameLine = (name && parseFloat(getComputedStyle(name).lineHeight)) || knownHeights.nameLine;
+  const chips = list.querySelector<HTMLElement>(".archive-card[data-outbox] .archive-card-chips");
+  const chip = chips?.querySelector<HTMLElement>(".small-chip");
+  const keptLine =
+    chips && chip?.offsetHeight
+      ? chip.offsetHeight + (parseFloat(getComputedStyle(chips).rowGap) || 0)
+      : knownHeights.keptLine;
   // a row of no height is one not laid out, never a measurement
   const height = (selector: string) => {
     const row = list.querySelector<HTMLElement>(selector);
     if (!row?.offsetHeight) return undefined;
     const lines = Number(row.querySelector<HTMLElement>(".archive-card-name")?.dataset.lines ?? 1);
-    return row.offsetHeight - (lines - 1) * nameLine;
+    const kept = row.querySelector(".archive-card[data-outbox]") ? keptLine : 0;
+    return row.offsetHeight - (lines - 1) * nameLine - kept;
   };
   const header = height(".archive-row-header") ?? knownHeights.header;
   const card = height(".archive-row-card:not(.archive-row-last)") ?? knownHeights.card;
@@ -81,10 +88,8 @@ function measureRows(list: HTMLElement): { heights: RowHeights; nameBox: typeof 
   const nameBox = name?.clientWidth
     ? { font: getComputedStyle(name).font, room: name.clientWidth }
     : knownNameBox;
-  return {
-    heights: { header, card, groupGap: last === undefined ? knownHeights.groupGap : last - card, nameLine },
-    nameBox,
-  };
+  const groupGap = last === undefined ? knownHeights.groupGap : last - card;
+  return { heights: { header, card, groupGap, nameLine, keptLine }, nameBox };
 }
 
 /**
@@ -126,7 +131,13 @@ function ArchiveList({
       rowsOf(records, { today: texts.today, yesterday: texts.yesterday, locale: language, now: new Date() }),
     [records, texts, language],
   );
-  const offsets = useMemo(() => rowOffsets(rows, heights, nameLines), [rows, heights, nameLines]);
+  const offsets = useMemo(() => {
+    // a kept save's state stands on a line of its own: beside the weeks it was cut at 320 px
+    const cardExtra = (patient: Patient) =>
+      (nameLines(patient.name) - 1) * heights.nameLine +
+      (keptMark(kept.get(patient.id), texts) ? heights.keptLine : 0);
+    return rowOffsets(rows, heights, cardExtra);
+  }, [rows, heights, nameLines, kept, texts]);
   const { start, end } = visibleRange(offsets, view.top, view.height, OVERSCAN_PX);
 
   // The viewport: its height follows the screen (rotation), its top follows scrolling, one update a frame.
@@ -170,7 +181,8 @@ function ArchiveList({
       measured.header !== heights.header ||
       measured.card !== heights.card ||
       measured.groupGap !== heights.groupGap ||
-      measured.nameLine !== heights.nameLine
+      measured.nameLine !== heights.nameLine ||
+      measured.keptLine !== heights.keptLine
     ) {
       knownHeights = measured;
       setHeights(measured);

@@ -1,3 +1,4 @@
+import type { Patient } from "../../patient";
 import type { ArchiveRow } from "./archive-groups";
 
 /** The heights of the list's two kinds of line, in CSS pixels, as measured in the page. */
@@ -9,16 +10,18 @@ export interface RowHeights {
   readonly groupGap: number;
   /** each further line of a card's name */
   readonly nameLine: number;
+  /** the line of a kept save's state, under its card's weeks */
+  readonly keptLine: number;
 }
 
 /**
  * The top of every row and, at the end, the list's whole height: one pass, no objects.
- * `nameLines` gives the lines a card's name wraps to.
+ * `cardExtra` gives what a card has beyond a one-line name and no state line, in pixels.
  */
 export function rowOffsets(
   rows: readonly ArchiveRow[],
   heights: RowHeights,
-  nameLines: (name: string) => number = () => 1,
+  cardExtra: (patient: Patient) => number = () => 0,
 ): Float64Array {
   const offsets = new Float64Array(rows.length + 1);
   let top = 0;
@@ -28,9 +31,7 @@ export function rowOffsets(
     top +=
       row.kind === "header"
         ? heights.header
-        : heights.card +
-          (nameLines(row.patient.name) - 1) * heights.nameLine +
-          (row.last ? heights.groupGap : 0);
+        : heights.card + cardExtra(row.patient) + (row.last ? heights.groupGap : 0);
   }
   offsets[rows.length] = top;
   return offsets;
