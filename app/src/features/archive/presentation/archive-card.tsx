@@ -1,5 +1,5 @@
 import { Baby, ChevronRight } from "lucide-react";
-import { memo } from "react";
+import { type CSSProperties, memo } from "react";
 import type { Patient } from "../../patient";
 
 /** A small bold label in white on a rounded ground of the given colour. */
@@ -29,11 +29,14 @@ export function cardTime(date: Date): string {
 export const ArchiveCard = memo(function ArchiveCard({
   patient,
   weeksUnit,
+  nameLines = 1,
   onOpen,
   kept,
 }: {
   patient: Patient;
   weeksUnit: string;
+  /** the lines the list gives the name: it wraps to them, the list places the cards by them */
+  nameLines?: number;
   onOpen: (patient: Patient) => void;
   /** A save kept on this device: its state and the words for it. */
   kept?: { readonly state: string; readonly label: string } | undefined;
@@ -44,7 +47,13 @@ export const ArchiveCard = memo(function ArchiveCard({
         {AVATAR_ICON}
       </span>
       <span className="archive-card-text">
-        <span className="archive-card-name">{patient.name}</span>
+        <span
+          className="archive-card-name"
+          data-lines={nameLines}
+          style={{ "--name-lines": nameLines } as CSSProperties}
+        >
+          {patient.name}
+        </span>
         <span className="archive-card-time">{cardTime(patient.createdAt)}</span>
         <span className="archive-card-chips">
           <SmallChip text={`${patient.gestationalWeeks} ${weeksUnit}`} color="var(--color-primary)" />

@@ -20,11 +20,14 @@ import { ArchiveCard } from "./archive-card";
 import { type ArchiveRow, archiveRows, type DayLabelContext, groupByDay, narrowRows } from "./archive-groups";
 import { archiveProvider, KEPT_ID_PREFIX, type KeptStates } from "./archive-notifier";
 import { KeptRecordSheet } from "./kept-record-sheet";
+import { nameLineCounter } from "./name-lines";
 import { type RowHeights, rowOffsets, visibleRange } from "./windowed-rows";
 import "./archive-screen.css";
 
 // First guesses, replaced by what the page measures (and kept for the next opening).
-let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16 };
+let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16, nameLine: 20 };
+/** The box a card's name wraps in: its font and width (none until a card is laid out). */
+let knownNameBox = { font: "", room: 0 };
 /** Rows drawn beyond each edge of the viewport, in pixels: a fast fling shows no blank. */
 const OVERSCAN_PX = 100;
 
@@ -58,14 +61,30 @@ function laidOutNow(element: HTMLElement): boolean {
   return element.getClientRects().length > 0;
 }
 
-/** Heights of the drawn rows, read after layout; undefined where none of a kind is drawn. */
-function measureRows(list: HTMLElement): RowHeights {
+/**
+ * Heights of the drawn rows, read after layout (a card's as if its name took one line), and the
+ * box its name wraps in; the known ones where none of a kind is drawn.
+ */
+function measureRows(list: HTMLElement): { heights: RowHeights; nameBox: typeof knownNameBox } {
+  const name = list.querySelector<HTMLElement>(".archive-card-name");
+  const nameLine = (name && parseFloat(getComputedStyle(name).lineHeight)) || knownHeights.nameLine;
   // a row of no height is one not laid out, never a measurement
-  const height = (selector: string) => list.querySelector<HTMLElement>(selector)?.offsetHeight || undefined;
+  const height = (selector: string) => {
+    const row = list.querySelector<HTMLElement>(selector);
+    if (!row?.offsetHeight) return undefined;
+    const lines = Number(row.querySelector<HTMLElement>(".archive-card-name")?.dataset.lines ?? 1);
+    return row.offsetHeight - (lines - 1) * nameLine;
+  };
   const header = height(".archive-row-header") ?? knownHeights.header;
   const card = height(".archive-row-card:not(.archive-row-last)") ?? knownHeights.card;
   const last = height(".archive-row-card.archive-row-last");
-  return { header, card, groupGap: last === undefined ? knownHeights.groupGap : last - card };
+  const nameBox = name?.clientWidth
+    ? { font: getComputedStyle(name).font, room: name.clientWidth }
+    : knownNameBox;
+  return {
+    heights: { header, card, groupGap: last === undefined ? knownHeights.groupGap : last - card, nameLine },
+    nameBox,
+  };
 }
 
 /**
@@ -87,6 +106,8 @@ function ArchiveList({
   const inner = useRef<HTMLDivElement>(null);
   const language = i18n.language;
   const [heights, setHeights] = useState(knownHeights);
+  const [nameBox, setNameBox] = useState(knownNameBox);
+  const nameLines = useMemo(() => nameLineCounter(nameBox.font, nameBox.room), [nameBox]);
   const [view, setView] = useState({ top: 0, height: 900, width: 0 });
   // looked up once per language, not on every keystroke
   const texts = useMemo(
@@ -105,7 +126,7 @@ function ArchiveList({
       rowsOf(records, { today: texts.today, yesterday: texts.yesterday, locale: language, now: new Date() }),
     [records, texts, language],
   );
-  const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
+  const offsets = useMemo(() => rowOffsets(rows, heights, nameLines), [rows, heights, nameLines]);
   const { start, end } = visibleRange(offsets, view.top, view.height, OVERSCAN_PX);
 
   // The viewport: its height follows the screen (rotation), its top follows scrolling, one update a frame.
@@ -144,14 +165,19 @@ function ArchiveList({
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured per viewport, not per render
   useLayoutEffect(() => {
     if (!inner.current || !laidOutNow(inner.current)) return;
-    const measured = measureRows(inner.current);
+    const { heights: measured, nameBox: box } = measureRows(inner.current);
     if (
       measured.header !== heights.header ||
       measured.card !== heights.card ||
-      measured.groupGap !== heights.groupGap
+      measured.groupGap !== heights.groupGap ||
+      measured.nameLine !== heights.nameLine
     ) {
       knownHeights = measured;
       setHeights(measured);
+    }
+    if (box.font !== nameBox.font || box.room !== nameBox.room) {
+      knownNameBox = box;
+      setNameBox(box);
     }
   }, [view.height, view.width, rows.length > 0]);
 
@@ -178,6 +204,7 @@ function ArchiveList({
           <ArchiveCard
             patient={row.patient}
             weeksUnit={texts.weeks}
+            nameLines={nameLines(row.patient.name)}
             onOpen={onOpen}
             kept={keptMark(kept.get(row.patient.id), texts)}
           />

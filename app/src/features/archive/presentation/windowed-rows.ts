@@ -3,19 +3,34 @@ import type { ArchiveRow } from "./archive-groups";
 /** The heights of the list's two kinds of line, in CSS pixels, as measured in the page. */
 export interface RowHeights {
   readonly header: number;
+  /** a card whose name takes one line */
   readonly card: number;
   /** the gap after a day's last card */
   readonly groupGap: number;
+  /** each further line of a card's name */
+  readonly nameLine: number;
 }
 
-/** The top of every row and, at the end, the list's whole height: one pass, no objects. */
-export function rowOffsets(rows: readonly ArchiveRow[], heights: RowHeights): Float64Array {
+/**
+ * The top of every row and, at the end, the list's whole height: one pass, no objects.
+ * `nameLines` gives the lines a card's name wraps to.
+ */
+export function rowOffsets(
+  rows: readonly ArchiveRow[],
+  heights: RowHeights,
+  nameLines: (name: string) => number = () => 1,
+): Float64Array {
   const offsets = new Float64Array(rows.length + 1);
   let top = 0;
   for (let i = 0; i < rows.length; i++) {
     offsets[i] = top;
     const row = rows[i] as ArchiveRow;
-    top += row.kind === "header" ? heights.header : heights.card + (row.last ? heights.groupGap : 0);
+    top +=
+      row.kind === "header"
+        ? heights.header
+        : heights.card +
+          (nameLines(row.patient.name) - 1) * heights.nameLine +
+          (row.last ? heights.groupGap : 0);
   }
   offsets[rows.length] = top;
   return offsets;
