@@ -17,38 +17,16 @@ import { ScreenTopBar } from "../../../ui/screen-top-bar";
 import type { OutboxRecord } from "../../outbox";
 import type { Patient } from "../../patient";
 import { ArchiveCard } from "./archive-card";
-import { type ArchiveRow, archiveRows, type DayLabelContext, groupByDay, narrowRows } from "./archive-groups";
+import { searchLines } from "./archive-groups";
 import { archiveProvider, KEPT_ID_PREFIX, type KeptStates } from "./archive-notifier";
 import { KeptRecordSheet } from "./kept-record-sheet";
-import { type RowHeights, rowOffsets, visibleRange } from "./windowed-rows";
+import { linePlaces, type RowHeights, visibleLines } from "./windowed-rows";
 import "./archive-screen.css";
 
 // First guesses, replaced by what the page measures (and kept for the next opening).
 let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16 };
 /** Rows drawn beyond each edge of the viewport, in pixels: a fast fling shows no blank. */
 const OVERSCAN_PX = 100;
-
-// The whole history comes back on every emptied search field: its lines are laid out once.
-const laidOut = new WeakMap<readonly Patient[], { readonly context: string; readonly rows: ArchiveRow[] }>();
-// The last lines laid out: a keystroke that narrows the search takes its lines from them.
-let lastLaidOut:
-  | { readonly context: string; readonly rows: ArchiveRow[]; readonly count: number }
-  | undefined;
-
-function rowsOf(records: readonly Patient[], context: DayLabelContext): ArchiveRow[] {
-  const signature = [context.locale, context.today, context.yesterday, context.now.toDateString()].join(
-    "\u0000",
-  );
-  const known = laidOut.get(records);
-  let rows = known?.context === signature ? known.rows : undefined;
-  if (!rows && lastLaidOut?.context === signature && records.length <= lastLaidOut.count) {
-    rows = narrowRows(lastLaidOut.rows, records);
-  }
-  rows ??= archiveRows(groupByDay(records, context));
-  laidOut.set(records, { context: signature, rows });
-  lastLaidOut = { context: signature, rows, count: records.length };
-  return rows;
-}
 
 /**
  * False while the list is not laid out: the screen is under another one (display: none), where
@@ -100,13 +78,18 @@ function ArchiveList({
     }),
     [t],
   );
-  const rows = useMemo(
+  const { list, lines } = useMemo(
     () =>
-      rowsOf(records, { today: texts.today, yesterday: texts.yesterday, locale: language, now: new Date() }),
+      searchLines(records, {
+        today: texts.today,
+        yesterday: texts.yesterday,
+        locale: language,
+        now: new Date(),
+      }),
     [records, texts, language],
   );
-  const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
-  const { start, end } = visibleRange(offsets, view.top, view.height, OVERSCAN_PX);
+  const places = useMemo(() => linePlaces(lines, heights), [lines, heights]);
+  const visible = visibleLines(lines, places, heights, view.top, view.height, OVERSCAN_PX);
 
   // The viewport: its height follows the screen (rotation), its top follows scrolling, one update a frame.
   useLayoutEffect(() => {
@@ -153,47 +136,73 @@ function ArchiveList({
       knownHeights = measured;
       setHeights(measured);
     }
-  }, [view.height, view.width, rows.length > 0]);
+  }, [view.height, view.width, records.length > 0]);
 
   const drawn: ReactNode[] = [];
-  for (let index = start; index < end; index++) {
-    const row = rows[index] as ArchiveRow;
-    const style = { transform: `translateY(${offsets[index]}px)` };
+  for (const row of visible) {
     // Keyed by kind and place among its kind (the n-th heading, the n-th card): a keystroke that
     // changes the records in view updates the drawn cards' and headings' texts instead of building
     // new ones, a heading never turns into a card, and scrolling keeps the rows that stay in view.
-    drawn.push(
-      row.kind === "header" ? (
-        <div key={`h${row.ordinal}`} className="archive-row archive-row-header" style={style}>
-          <h2 className="archive-day">{row.label}</h2>
-        </div>
-      ) : (
+    if (row.kind === "header") {
+      drawn.push(
         <div
-          key={`c${row.ordinal}`}
-          className={
-            row.last ? "archive-row archive-row-card archive-row-last" : "archive-row archive-row-card"
-          }
-          style={style}
+          key={`h${row.ordinal}`}
+          className="archive-row archive-row-header"
+          style={{ transform: `translateY(${row.top}px)` }}
         >
-          <ArchiveCard
-            patient={row.patient}
-            weeksUnit={texts.weeks}
-            onOpen={onOpen}
-            kept={keptMark(kept.get(row.patient.id), texts)}
-          />
-        </div>
-      ),
+          <h2 className="archive-day">{lines.labels[row.ordinal]}</h2>
+        </div>,
+      );
+      continue;
+    }
+    const patient = list[lines.cards[row.ordinal] as number] as Patient;
+    drawn.push(
+      <CardRow
+        key={`c${row.ordinal}`}
+        patient={patient}
+        top={row.top}
+        last={row.last}
+        weeksUnit={texts.weeks}
+        onOpen={onOpen}
+        kept={keptMark(kept.get(patient.id), texts)}
+      />,
     );
   }
 
   return (
     <div ref={scroller} className="archive-list">
-      <div ref={inner} className="archive-list-inner" style={{ height: offsets[rows.length] }}>
+      <div ref={inner} className="archive-list-inner" style={{ height: places.height }}>
         {drawn}
       </div>
     </div>
   );
 }
+
+/** A card's line: drawn again only when its record, place or mark changes. */
+const CardRow = memo(function CardRow({
+  patient,
+  top,
+  last,
+  weeksUnit,
+  onOpen,
+  kept,
+}: {
+  patient: Patient;
+  top: number;
+  last: boolean;
+  weeksUnit: string;
+  onOpen: (patient: Patient) => void;
+  kept: { readonly state: string; readonly label: string } | undefined;
+}) {
+  return (
+    <div
+      className={last ? "archive-row archive-row-card archive-row-last" : "archive-row archive-row-card"}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      <ArchiveCard patient={patient} weeksUnit={weeksUnit} onOpen={onOpen} kept={kept} />
+    </div>
+  );
+});
 
 // One mark object per state: the memoised card keeps its render while its record keeps its state.
 const marks = new Map<string, { state: string; label: string }>();
