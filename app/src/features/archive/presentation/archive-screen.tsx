@@ -317,7 +317,8 @@ export function ArchiveScreen() {
           {t("archive.offline_copy")}
         </p>
       )}
-      <section className="archive-panel" data-results={results}>
+      {/* what the list shows: the count, and the search it is the result of */}
+      <section className="archive-panel" data-results={results} data-query={notifier.query}>
         {panel}
       </section>
       {opened && (
