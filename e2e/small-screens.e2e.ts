@@ -7,6 +7,7 @@ import { usePhone } from "./harness/browser.ts";
 import { random, saveRecords, variedPayload } from "./harness/records.ts";
 import {
   fillPatientForm,
+  openPatientForm,
   openScoreView,
   rateAllItems,
   screenOf,
@@ -27,9 +28,9 @@ const LONG_NAME = "Bayi Ny. Rahmawati Kusumaningtyas";
 
 /**
  * The texts of the shown screen that the user cannot read whole: an element with text of its own
- * whose text is wider than its box (scroll width over client width, where the box clips), an
- * element sticking out of the window outside a sideways scroller, and a field whose hint (or
- * chosen date) is wider than the field. A value the user typed may scroll inside its field.
+ * whose text is wider (or, clipped to some lines, taller) than its box, an element sticking out of
+ * the window outside a sideways scroller, a field whose hint is wider than the field, and a
+ * drop-down list whose shown entry is. A value the user typed may scroll inside its field.
  */
 async function cutTexts(page: Page): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
@@ -62,6 +63,13 @@ async function cutTexts(page: Page): Promise<string[]> {
           cut.push(`hint "${element.placeholder}"`);
         continue;
       }
+      if (element instanceof HTMLSelectElement) {
+        const shown = element.selectedOptions[0]?.text ?? "";
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (context.measureText(shown).width > room + 0.5) cut.push(`list "${shown}"`);
+        continue;
+      }
       const ownText = [...element.childNodes].some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "",
       );
@@ -69,6 +77,12 @@ async function cutTexts(page: Page): Promise<string[]> {
       const text = (element.textContent ?? "").trim().slice(0, 50);
       if (style.overflowX !== "visible" && element.scrollWidth > element.clientWidth + 1) {
         cut.push(`"${text}" ${element.scrollWidth} > ${element.clientWidth}`);
+      }
+      if (
+        (style.overflowY === "hidden" || style.overflowY === "clip") &&
+        element.scrollHeight > element.clientHeight + 1
+      ) {
+        cut.push(`"${text}" ${element.scrollHeight} high > ${element.clientHeight}`);
       }
       const box = element.getBoundingClientRect();
       if ((box.right > innerWidth + 1 || box.left < -1) && !scrollsSideways(element)) {
@@ -318,5 +332,104 @@ describe.each(LOCALES)("the patient form's errors, in %s", (locale) => {
     expect(await name.getAttribute("aria-invalid")).toBe("true");
     await name.fill("Bayi Ny. Sari");
     await expect.poll(() => name.getAttribute("aria-invalid")).toBe("false");
+  });
+});
+
+const LONG_USER = "dr. Maria Fransiska Kusumawardhani Simanjuntak, Sp.A";
+const LONG_BABY = "Bayi Ny. Rahmawati Kusumaningtyas Simanjuntak";
+// Names as the archive meets them: the two-word ones with a number already outgrow a line at 320 px.
+const ARCHIVE_NAMES = [
+  "By. Ny. Lestari Kusuma 7",
+  "By. Ny. Sri",
+  "By. Ny. Indah Harahap 9",
+  "Bayi Ny. Siti Nurhaliza Rahmawati Kusumaningtyas Putri",
+  LONG_BABY,
+];
+
+// An account with a long name and long names in its archive, newest last.
+let longShared: Promise<Account> | undefined;
+const longAccount = () => {
+  longShared ??= (async () => {
+    const account = await registerAccount(phone.baseUrl, {
+      name: LONG_USER,
+      workplace: "RSUD Dr. Soedarso Pontianak Kalimantan Barat",
+    });
+    const next = random(23);
+    const payloads = ARCHIVE_NAMES.map((name, index) => variedPayload(index, next, { patient_name: name }));
+    await saveRecords(phone.baseUrl, account.token, payloads, 1);
+    return account;
+  })();
+  return longShared;
+};
+
+/** Pairs of drawn archive cards whose boxes overlap, top to bottom. */
+async function overlappingCards(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-screen="archive"] .archive-card')]
+      .map((card) => ({
+        name: card.querySelector(".archive-card-name")?.textContent ?? "",
+        box: card.getBoundingClientRect(),
+      }))
+      .sort((a, b) => a.box.top - b.box.top);
+    const overlaps: string[] = [];
+    for (let i = 1; i < cards.length; i++) {
+      const [above, below] = [cards[i - 1], cards[i]];
+      if (above && below && below.box.top < above.box.bottom - 0.5)
+        overlaps.push(`${above.name} / ${below.name}`);
+    }
+    return overlaps;
+  });
+}
+
+async function openLongArchive(page: Page, locale: Locale): Promise<Locator> {
+  await openSignedIn(page, phone.baseUrl, await longAccount(), { locale });
+  await press(page, "dashboard", locale, "dashboard.menu_profile");
+  await waitForScreen(page, "profile");
+  await press(page, "profile", locale, "profile.view_archive");
+  return waitForScreen(page, "archive", { ready: ".archive-list" });
+}
+
+/**
+ * A screen at the size where its texts were cut, overlapped or badly set: opened by `open`, every
+ * text whole (`cutTexts`), then `check` for what the row is about.
+ */
+interface FitCase {
+  readonly screen: string;
+  readonly size: Size;
+  readonly open: (page: Page, locale: Locale) => Promise<Locator>;
+  readonly check?: (page: Page, screen: Locator, locale: Locale) => Promise<void>;
+}
+
+const FIT_CASES: readonly FitCase[] = [
+  {
+    // beside the age the date's hint was cut ("Select a d…"), and so was the age's own hint
+    screen: "the empty patient form",
+    size: "tall",
+    open: async (page, locale) => {
+      await openSignedIn(page, phone.baseUrl, await sharedAccount(), { locale });
+      return openPatientForm(page, locale);
+    },
+  },
+  {
+    // the names ended in "…"; wrapped, each card still clear of the next, also once turned wider
+    screen: "the archive of long names",
+    size: "small",
+    open: openLongArchive,
+    check: async (page) => {
+      expect(await overlappingCards(page)).toEqual([]);
+      await resize(page, "tall");
+      expect(await overlappingCards(page)).toEqual([]);
+      expect(await cutTexts(page)).toEqual([]);
+    },
+  },
+];
+
+describe.each(LOCALES)("texts whole where they were cut, in %s", (locale) => {
+  it.each(FIT_CASES)("$screen at $size", async ({ size, open, check }) => {
+    const { page } = phone;
+    await resize(page, size);
+    const screen = await open(page, locale);
+    expect(await cutTexts(page)).toEqual([]);
+    await check?.(page, screen, locale);
   });
 });

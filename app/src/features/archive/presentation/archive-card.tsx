@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { type CSSProperties, memo } from "react";
 import type { Patient } from "../../patient";
 
 /** A small bold label in white on a rounded ground of the given colour. */
@@ -24,11 +24,14 @@ export function cardTime(date: Date): string {
 export const ArchiveCard = memo(function ArchiveCard({
   patient,
   weeksUnit,
+  nameLines = 1,
   onOpen,
   kept,
 }: {
   patient: Patient;
   weeksUnit: string;
+  /** the lines the list gives the name: it wraps to them, the list places the cards by them */
+  nameLines?: number;
   onOpen: (patient: Patient) => void;
   /** A save kept on this device: its state and the words for it. */
   kept?: { readonly state: string; readonly label: string } | undefined;
@@ -39,7 +42,13 @@ export const ArchiveCard = memo(function ArchiveCard({
           record on a keystroke lays out and paints no SVG */}
       <span className="archive-card-avatar" aria-hidden="true" />
       <span className="archive-card-text">
-        <span className="archive-card-name">{patient.name}</span>
+        <span
+          className="archive-card-name"
+          data-lines={nameLines}
+          style={{ "--name-lines": nameLines } as CSSProperties}
+        >
+          {patient.name}
+        </span>
         <span className="archive-card-time">{cardTime(patient.createdAt)}</span>
         <span className="archive-card-chips">
           <SmallChip text={`${patient.gestationalWeeks} ${weeksUnit}`} color="var(--color-primary)" />

@@ -219,8 +219,10 @@ describe("searchLines over a run of keystrokes", () => {
 });
 
 describe("visibleLines", () => {
-  const heights = { header: 50, card: 96, groupGap: 16 };
+  const heights = { header: 50, card: 96, groupGap: 16, nameLine: 20 };
   it("draws every line whose box reaches into the viewport and its overscan, placed as the rows stack", () => {
+    // a name of one to three lines, by the record's place in the list
+    const linesAt = (place: number) => (place % 3) + 1;
     fc.assert(
       fc.property(
         listAndPart,
@@ -229,7 +231,8 @@ describe("visibleLines", () => {
         ({ all, places }, scrollTop, height) => {
           const part = [...places].map((i) => all[i] as Patient);
           const lines = archiveLines(listDays(all, context()), places);
-          const placed = linePlaces(lines, heights);
+          const nameLines = Uint8Array.from(all, (_, i) => linesAt(i));
+          const placed = linePlaces(lines, heights, nameLines);
           // the reference: the rows stacked one by one
           let y = 0;
           let headers = 0;
@@ -237,7 +240,11 @@ describe("visibleLines", () => {
           const expected: string[] = [];
           for (const row of archiveRows(groupByDay(part, context()))) {
             const size =
-              row.kind === "header" ? heights.header : heights.card + (row.last ? heights.groupGap : 0);
+              row.kind === "header"
+                ? heights.header
+                : heights.card +
+                  (linesAt((all as readonly Patient[]).indexOf(row.patient)) - 1) * heights.nameLine +
+                  (row.last ? heights.groupGap : 0);
             if (y + size > Math.max(0, scrollTop - 100) && y < scrollTop + height + 100)
               expected.push(
                 row.kind === "header" ? `h${headers}@${y}` : `c${cards}@${y}${row.last ? "+" : ""}`,

@@ -20,11 +20,14 @@ import { ArchiveCard } from "./archive-card";
 import { searchLines } from "./archive-groups";
 import { archiveProvider, KEPT_ID_PREFIX, type KeptStates } from "./archive-notifier";
 import { KeptRecordSheet } from "./kept-record-sheet";
+import { nameLineCounter, nameLinesOf } from "./name-lines";
 import { linePlaces, type RowHeights, visibleLines } from "./windowed-rows";
 import "./archive-screen.css";
 
 // First guesses, replaced by what the page measures (and kept for the next opening).
-let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16 };
+let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16, nameLine: 20 };
+/** The box a card's name wraps in: its font and width (none until a card is laid out). */
+let knownNameBox = { font: "", room: 0 };
 /** Rows drawn beyond each edge of the viewport, in pixels: a fast fling shows no blank. */
 const OVERSCAN_PX = 100;
 
@@ -36,14 +39,30 @@ function laidOutNow(element: HTMLElement): boolean {
   return element.getClientRects().length > 0;
 }
 
-/** Heights of the drawn rows, read after layout; undefined where none of a kind is drawn. */
-function measureRows(list: HTMLElement): RowHeights {
+/**
+ * Heights of the drawn rows, read after layout (a card's as if its name took one line), and the
+ * box its name wraps in; the known ones where none of a kind is drawn.
+ */
+function measureRows(list: HTMLElement): { heights: RowHeights; nameBox: typeof knownNameBox } {
+  const name = list.querySelector<HTMLElement>(".archive-card-name");
+  const nameLine = (name && parseFloat(getComputedStyle(name).lineHeight)) || knownHeights.nameLine;
   // a row of no height is one not laid out, never a measurement
-  const height = (selector: string) => list.querySelector<HTMLElement>(selector)?.offsetHeight || undefined;
+  const height = (selector: string) => {
+    const row = list.querySelector<HTMLElement>(selector);
+    if (!row?.offsetHeight) return undefined;
+    const lines = Number(row.querySelector<HTMLElement>(".archive-card-name")?.dataset.lines ?? 1);
+    return row.offsetHeight - (lines - 1) * nameLine;
+  };
   const header = height(".archive-row-header") ?? knownHeights.header;
   const card = height(".archive-row-card:not(.archive-row-last)") ?? knownHeights.card;
   const last = height(".archive-row-card.archive-row-last");
-  return { header, card, groupGap: last === undefined ? knownHeights.groupGap : last - card };
+  const nameBox = name?.clientWidth
+    ? { font: getComputedStyle(name).font, room: name.clientWidth }
+    : knownNameBox;
+  return {
+    heights: { header, card, groupGap: last === undefined ? knownHeights.groupGap : last - card, nameLine },
+    nameBox,
+  };
 }
 
 /**
@@ -65,6 +84,8 @@ function ArchiveList({
   const inner = useRef<HTMLDivElement>(null);
   const language = i18n.language;
   const [heights, setHeights] = useState(knownHeights);
+  const [nameBox, setNameBox] = useState(knownNameBox);
+  const counter = useMemo(() => nameLineCounter(nameBox.font, nameBox.room), [nameBox]);
   const [view, setView] = useState({ top: 0, height: 900, width: 0 });
   // looked up once per language, not on every keystroke
   const texts = useMemo(
@@ -88,7 +109,8 @@ function ArchiveList({
       }),
     [records, texts, language],
   );
-  const places = useMemo(() => linePlaces(lines, heights), [lines, heights]);
+  const nameLines = useMemo(() => nameLinesOf(list, counter), [list, counter]);
+  const places = useMemo(() => linePlaces(lines, heights, nameLines), [lines, heights, nameLines]);
   const visible = visibleLines(lines, places, heights, view.top, view.height, OVERSCAN_PX);
 
   // The viewport: its height follows the screen (rotation), its top follows scrolling, one update a frame.
@@ -127,14 +149,19 @@ function ArchiveList({
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured per viewport, not per render
   useLayoutEffect(() => {
     if (!inner.current || !laidOutNow(inner.current)) return;
-    const measured = measureRows(inner.current);
+    const { heights: measured, nameBox: box } = measureRows(inner.current);
     if (
       measured.header !== heights.header ||
       measured.card !== heights.card ||
-      measured.groupGap !== heights.groupGap
+      measured.groupGap !== heights.groupGap ||
+      measured.nameLine !== heights.nameLine
     ) {
       knownHeights = measured;
       setHeights(measured);
+    }
+    if (box.font !== nameBox.font || box.room !== nameBox.room) {
+      knownNameBox = box;
+      setNameBox(box);
     }
   }, [view.height, view.width, records.length > 0]);
 
@@ -164,6 +191,7 @@ function ArchiveList({
         last={row.last}
         weeksUnit={texts.weeks}
         onOpen={onOpen}
+        nameLines={nameLines[lines.cards[row.ordinal] as number] as number}
         kept={keptMark(kept.get(patient.id), texts)}
       />,
     );
@@ -183,6 +211,7 @@ const CardRow = memo(function CardRow({
   patient,
   top,
   last,
+  nameLines,
   weeksUnit,
   onOpen,
   kept,
@@ -190,6 +219,7 @@ const CardRow = memo(function CardRow({
   patient: Patient;
   top: number;
   last: boolean;
+  nameLines: number;
   weeksUnit: string;
   onOpen: (patient: Patient) => void;
   kept: { readonly state: string; readonly label: string } | undefined;
@@ -199,7 +229,13 @@ const CardRow = memo(function CardRow({
       className={last ? "archive-row archive-row-card archive-row-last" : "archive-row archive-row-card"}
       style={{ transform: `translateY(${top}px)` }}
     >
-      <ArchiveCard patient={patient} weeksUnit={weeksUnit} onOpen={onOpen} kept={kept} />
+      <ArchiveCard
+        patient={patient}
+        weeksUnit={weeksUnit}
+        nameLines={nameLines}
+        onOpen={onOpen}
+        kept={kept}
+      />
     </div>
   );
 });

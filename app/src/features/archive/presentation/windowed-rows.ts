@@ -3,9 +3,12 @@ import type { ArchiveLines } from "./archive-groups";
 /** The heights of the list's two kinds of line, in CSS pixels, as measured in the page. */
 export interface RowHeights {
   readonly header: number;
+  /** a card whose name takes one line */
   readonly card: number;
   /** the gap after a day's last card */
   readonly groupGap: number;
+  /** each further line of a card's name */
+  readonly nameLine: number;
 }
 
 /** Where the lines sit: each card's top and bottom (its day's gap included), and the list's height. */
@@ -25,8 +28,11 @@ export function lastOfDay(lines: ArchiveLines, j: number): boolean {
   return j === lines.cards.length - 1 || lines.heading[j + 1] !== lines.heading[j];
 }
 
-/** The places of every card: one pass over integers, no objects. */
-export function linePlaces(lines: ArchiveLines, heights: RowHeights): LinePlaces {
+/**
+ * The places of every card: one pass over numbers, no objects. `nameLines` holds the lines each
+ * record's name wraps to, by its place in the list (one line each without it).
+ */
+export function linePlaces(lines: ArchiveLines, heights: RowHeights, nameLines?: Uint8Array): LinePlaces {
   const count = lines.cards.length;
   const top = new Float64Array(count);
   const bottom = new Float64Array(count);
@@ -34,7 +40,8 @@ export function linePlaces(lines: ArchiveLines, heights: RowHeights): LinePlaces
   for (let j = 0; j < count; j++) {
     if (firstOfDay(lines, j)) y += heights.header;
     top[j] = y;
-    y += heights.card + (lastOfDay(lines, j) ? heights.groupGap : 0);
+    const extra = nameLines ? (nameLines[lines.cards[j] as number] as number) - 1 : 0;
+    y += heights.card + extra * heights.nameLine + (lastOfDay(lines, j) ? heights.groupGap : 0);
     bottom[j] = y;
   }
   return { top, bottom, height: y };
