@@ -103,7 +103,10 @@ export default defineConfig(({ mode }) => ({
     react(),
     startTexts(),
     bootSplash(),
-    bootSplashStyles({ firstRoute: "src/features/auth/presentation/login/login-screen.tsx" }),
+    bootSplashStyles({
+      firstRoute: "src/features/auth/presentation/login/login-screen.tsx",
+      catalogues: "assets/translations",
+    }),
     webManifest(),
     serviceWorker(),
     precompress(),

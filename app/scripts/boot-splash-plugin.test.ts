@@ -4,7 +4,13 @@ import idCatalogue from "../assets/translations/id.json";
 import indexHtml from "../index.html?raw";
 import { LOCALE_STORAGE_KEY, resolveLocale } from "../src/core/i18n/locale";
 import { navyTheme } from "../src/core/theme/app-theme";
-import { bootLocaleScript, fillBootSplash, inlineEntryStyles, preloadFirstRoute } from "./boot-splash-plugin";
+import {
+  bootLocaleScript,
+  fillBootSplash,
+  inlineEntryStyles,
+  preloadCatalogue,
+  preloadFirstRoute,
+} from "./boot-splash-plugin";
 
 const catalogues = { id: idCatalogue, en: enCatalogue };
 
@@ -31,6 +37,62 @@ describe("the first frame's language line", () => {
     });
     expect(() => new Function(bootLocaleScript())()).not.toThrow();
     expect(document.documentElement.lang).toBe("id");
+  });
+});
+
+describe("the first frame's catalogue", () => {
+  const files = { id: "/assets/id-A.js", en: "/assets/en-B.js" };
+  const preloaded = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute("href"),
+    );
+  afterEach(() => {
+    localStorage.clear();
+    document.head.innerHTML = "";
+    document.documentElement.lang = "";
+  });
+
+  it.each([null, "en", "en-GB", "fr"])(
+    "with %j saved it fetches the catalogue of the language it picks",
+    (saved) => {
+      if (saved !== null) localStorage.setItem(LOCALE_STORAGE_KEY, saved);
+      new Function(bootLocaleScript(files))();
+      expect(preloaded()).toEqual([files[resolveLocale(saved)]]);
+    },
+  );
+
+  it("fetches the page's own language's when storage refuses", () => {
+    document.documentElement.lang = "id";
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("denied");
+    });
+    new Function(bootLocaleScript(files))();
+    expect(preloaded()).toEqual([files.id]);
+  });
+
+  const chunk = (fileName: string, facadeModuleId: string) => ({
+    type: "chunk" as const,
+    fileName,
+    facadeModuleId,
+  });
+  const page = `<head><script>${bootLocaleScript()}</script></head>`;
+
+  it("puts each catalogue's chunk into the build's script", () => {
+    const bundle = {
+      id: chunk("assets/id-A.js", "/app/assets/translations/id.json"),
+      // date-fns names its Indonesian locale alike
+      dates: chunk("assets/id-C.js", "/app/node_modules/date-fns/locale/id.js"),
+      en: chunk("assets/en-B.js", "/app/assets/translations/en.json"),
+    };
+    // biome-ignore lint/suspicious/noExplicitAny: a hand-made bundle of the fields the step reads
+    const out = preloadCatalogue(page, { bundle: bundle as any }, "/", "assets/translations");
+    expect(out).toBe(`<head><script>${bootLocaleScript(files)}</script></head>`);
+  });
+
+  it("fails the build when a locale's catalogue has no chunk of its own", () => {
+    const bundle = { id: chunk("assets/id-A.js", "/app/assets/translations/id.json") };
+    // biome-ignore lint/suspicious/noExplicitAny: a hand-made bundle of the fields the step reads
+    expect(() => preloadCatalogue(page, { bundle: bundle as any }, "/", "assets/translations")).toThrow(/en/);
   });
 });
 
@@ -94,12 +156,9 @@ describe("the build's inline styles", () => {
     expect(out).not.toContain("account-screen");
   });
 
-  it("preloads the splash's two fonts only", () => {
-    const preloads = [...out.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((match) => match[1]);
-    expect(preloads).toEqual([
-      "/assets/poppins-latin-400-normal-C3.woff2",
-      "/assets/poppins-latin-700-normal-E5.woff2",
-    ]);
+  // Chromium holds the first paint back for a preloaded font
+  it("preloads no font", () => {
+    expect(out).not.toMatch(/rel="preload"/);
   });
 });
 
@@ -134,7 +193,8 @@ describe("the first screen's chunks", () => {
     const out = preloadFirstRoute(html, ctx, "/", "src/auth/login-screen.tsx");
     const modules = [...out.matchAll(/rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1]);
     expect(modules.sort()).toEqual(["/assets/field-D.js", "/assets/login-screen-C.js", "/assets/rules-E.js"]);
-    expect(out).toContain('<link rel="preload" as="style" href="/assets/field-F.css">');
+    // as Vite's loader asks for it, so that the preloaded copy is the one it gets
+    expect(out).toContain('<link rel="preload" as="style" crossorigin href="/assets/field-F.css">');
     expect(out.indexOf("modulepreload")).toBeLessThan(out.indexOf("</head>"));
   });
 

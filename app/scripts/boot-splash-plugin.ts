@@ -24,15 +24,22 @@ function escapeHtml(text: string): string {
 
 /**
  * The one inline script: the saved language onto <html lang>, read as `resolveLocale` reads it
- * (matched by language code, else the start locale), before the body is painted. The server
- * allows it by its hash (server/src/plugins/app-shell.ts).
+ * (matched by language code, else the start locale), before the body is painted. In a build it
+ * also has that language's catalogue fetched at once (`catalogues`: its chunk by locale), beside
+ * the entry instead of after it has run. The server allows it by its hash
+ * (server/src/plugins/app-shell.ts).
  */
-export function bootLocaleScript(): string {
-  return (
+export function bootLocaleScript(catalogues: Readonly<Record<string, string>> = {}): string {
+  const locale =
     `try{var s=localStorage.getItem(${JSON.stringify(LOCALE_STORAGE_KEY)}),` +
     `c=s&&s.trim().split(/[-_]/)[0].toLowerCase();` +
     `document.documentElement.lang=${JSON.stringify(SUPPORTED_LOCALES)}.indexOf(c)>=0?c:${JSON.stringify(START_LOCALE)}}` +
-    "catch(e){}"
+    "catch(e){}";
+  if (Object.keys(catalogues).length === 0) return locale;
+  return (
+    `${locale}var h=${JSON.stringify(catalogues)}[document.documentElement.lang];` +
+    'if(h){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;' +
+    "document.head.appendChild(l)}"
   );
 }
 
@@ -83,12 +90,11 @@ export function fillBootSplash(
   return filled;
 }
 
-/** The splash's fonts, fetched as the document arrives instead of once its styles are parsed. */
-const PRELOADED_FONTS = /poppins-latin-(400|700)-normal-[\w-]+\.woff2$/;
-
 /**
  * In a build: the entry's stylesheet link becomes the stylesheet itself (1 kB compressed besides
- * the logo: a round trip saved before the first paint), and the splash's two fonts are preloaded.
+ * the logo: a round trip saved before the first paint). Its fonts are not preloaded: Chromium
+ * holds the first paint back for a preloaded font, and the inline rules ask for them as soon as
+ * the first frame is laid out anyway.
  *
  * The link stays, disabled: a disabled style sheet is never fetched, but Vite's loader of lazy
  * chunks, which lists the entry's styles among every chunk's needs, looks for a stylesheet link
@@ -112,14 +118,7 @@ export function inlineEntryStyles(
       () => `<style>${css}</style>\n    <link rel="stylesheet" href="${href}" disabled>`,
     );
   }
-  const preloads = Object.values(bundle)
-    .filter((asset) => asset.type === "asset" && PRELOADED_FONTS.test(asset.fileName))
-    .map(
-      (asset) =>
-        `\n    <link rel="preload" href="${base + asset.fileName}" as="font" type="font/woff2" crossorigin>`,
-    )
-    .join("");
-  return inlined.replace("</title>", () => `</title>${preloads}`);
+  return inlined;
 }
 
 type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
@@ -156,11 +155,38 @@ export function preloadFirstRoute(
   const withEntry = reached(chunks.filter((chunk) => chunk.isEntry));
   const files = [...reached([route])].filter((file) => !withEntry.has(file));
   const styles = new Set(files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
+  // crossorigin on the styles too: Vite's loader asks for them so, and a preload fetched otherwise
+  // is not used but fetched again
   const links = [
     ...files.map((file) => `<link rel="modulepreload" crossorigin href="${base + file}">`),
-    ...[...styles].map((file) => `<link rel="preload" as="style" href="${base + file}">`),
+    ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="${base + file}">`),
   ];
   return html.replace("</head>", () => `${links.map((link) => `  ${link}\n`).join("")}  </head>`);
+}
+
+/**
+ * The inline script with each locale's catalogue chunk (`catalogueDir`: where the catalogues lie,
+ * from the app's root) to fetch for the language it picks. A locale without a chunk of its own
+ * fails the build, as does a page whose script is not the plain one.
+ */
+export function preloadCatalogue(
+  html: string,
+  ctx: Pick<IndexHtmlTransformContext, "bundle">,
+  base: string,
+  catalogueDir: string,
+): string {
+  const chunks = Object.values(ctx.bundle ?? {}).filter((item): item is Chunk => item.type === "chunk");
+  const dir = `/${catalogueDir.replace(/^\.?\//, "").replace(/\/$/, "")}/`;
+  const files = Object.fromEntries(
+    SUPPORTED_LOCALES.map((locale) => {
+      const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(`${dir}${locale}.json`));
+      if (!chunk) throw new Error(`index.html: no chunk of its own for the ${locale} catalogue`);
+      return [locale, base + chunk.fileName];
+    }),
+  );
+  const plain = `<script>${bootLocaleScript()}</script>`;
+  if (!html.includes(plain)) throw new Error("index.html: the language script is not where it was left");
+  return html.replace(plain, () => `<script>${bootLocaleScript(files)}</script>`);
 }
 
 function escapeRegExp(text: string): string {
@@ -194,9 +220,10 @@ export function bootSplash(): Plugin {
 
 /**
  * Runs after Vite has written its tags into the page, when the bundle's files are known.
- * `firstRoute`: the source file of the screen the splash opens on a first visit.
+ * `firstRoute`: the source file of the screen the splash opens on a first visit; `catalogues`:
+ * the folder of the catalogue files.
  */
-export function bootSplashStyles(options: { firstRoute: string }): Plugin {
+export function bootSplashStyles(options: { firstRoute: string; catalogues: string }): Plugin {
   let base = "/";
   return {
     name: "nuvesa-boot-splash-styles",
@@ -207,7 +234,12 @@ export function bootSplashStyles(options: { firstRoute: string }): Plugin {
     transformIndexHtml: {
       order: "post",
       handler: (html, ctx) =>
-        preloadFirstRoute(inlineEntryStyles(html, ctx, base), ctx, base, options.firstRoute),
+        preloadCatalogue(
+          preloadFirstRoute(inlineEntryStyles(html, ctx, base), ctx, base, options.firstRoute),
+          ctx,
+          base,
+          options.catalogues,
+        ),
     },
   };
 }

@@ -24,6 +24,12 @@ function destination(name: string): ScreenRoute<NoParams> & { load: ReturnType<t
   };
 }
 
+/** On screen: rendered, and not in a hidden screen (the next one is rendered out of sight during the hold). */
+function shown(text: string): boolean {
+  const found = screen.queryByText(text);
+  return found !== null && found.closest("[hidden]") === null;
+}
+
 function storeWith(read: SessionStore["read"]): SessionStore {
   return { read: vi.fn(read), write: vi.fn(), delete: vi.fn() };
 }
@@ -59,11 +65,14 @@ describe("splash routing", () => {
     expect(store.read).toHaveBeenCalledOnce();
     await act(() => vi.advanceTimersByTimeAsync(2299));
     expect(store.read).toHaveBeenCalledOnce();
-    expect(screen.queryByText(expected)).toBeNull();
+    // rendered already, out of sight, so that the end of the hold shows it without a render
+    expect(screen.getByText(expected).closest("[hidden]")).not.toBeNull();
+    expect(shown(expected)).toBe(false);
+    expect(shown("v1.0.0")).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(store.read).toHaveBeenLastCalledWith("auth_token");
     expect(store.read).toHaveBeenCalledTimes(2);
-    expect(screen.getByText(expected)).toBeTruthy();
+    expect(shown(expected)).toBe(true);
     expect(navigator.stack.depth).toBe(1);
     expect(screen.queryByText("v1.0.0")).toBeNull();
   });
@@ -81,10 +90,10 @@ describe("splash routing", () => {
       mount(store, ago);
       if (left > 0) {
         await act(() => vi.advanceTimersByTimeAsync(left - 2));
-        expect(screen.queryByText("login")).toBeNull();
+        expect(shown("login")).toBe(false);
       }
       await act(() => vi.advanceTimersByTimeAsync(2));
-      expect(screen.getByText("login")).toBeTruthy();
+      expect(shown("login")).toBe(true);
     },
   );
 
@@ -106,7 +115,7 @@ describe("splash routing", () => {
     fireEvent.click(screen.getByText("common.retry"));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(store.read).toHaveBeenCalledTimes(3);
-    expect(screen.getByText("dashboard")).toBeTruthy();
+    expect(shown("dashboard")).toBe(true);
   });
 
   it("a store that cannot be read offers to sign in anew", async () => {
@@ -117,7 +126,7 @@ describe("splash routing", () => {
     await act(() => vi.advanceTimersByTimeAsync(2300));
     fireEvent.click(screen.getByText("common.sign_in_again"));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByText("login")).toBeTruthy();
+    expect(shown("login")).toBe(true);
   });
 
   it("does nothing once it is no longer shown", async () => {

@@ -43,11 +43,13 @@ export function SplashScreen({
   const [attempt, setAttempt] = useState(0);
 
   // Only the screen the stored session leads to is fetched now: on a first visit the dashboard's
-  // code would share the slow link with the login's. The routing below reads the store again.
+  // code would share the slow link with the login's. It is rendered, out of sight, during the
+  // hold, so that it shows the moment the hold ends instead of a render later (on a slow phone the
+  // render of a screen takes a good part of a second). The routing below reads the store again.
   useEffect(() => {
     let mounted = true;
     store.read(AUTH_TOKEN_KEY).then(
-      (token) => mounted && navigator.preload(token ? "dashboard" : "login"),
+      (token) => mounted && navigator.prepare(token ? "dashboard" : "login"),
       () => mounted && navigator.preload("login"),
     );
     return () => {

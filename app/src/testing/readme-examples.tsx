@@ -45,6 +45,7 @@ export async function useStackExample(isSaving: boolean, view: string, setView: 
   navigator.pop(); // close the current screen (guards don't apply)
   const picked = await navigator.push("archive"); // settles with the value of navigator.pop(value) on it
   navigator.preload("login-success"); // download a screen's code ahead of opening it
+  navigator.prepare("login"); // and render it out of sight: the replace with it that follows shows it at once
   usePopGuard(isSaving); // refuse the back gesture / back button meanwhile
   usePopGuard(view !== "home", () => setView("home")); // turn back into the screen's own step
   // README end

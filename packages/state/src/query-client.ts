@@ -1,4 +1,13 @@
-import { type Query, QueryClient, type QueryFunction, type QueryKey } from "@tanstack/react-query";
+import {
+  keepPreviousData,
+  type Query,
+  QueryClient,
+  type QueryFunction,
+  type QueryKey,
+  QueryObserver,
+  type queryOptions as tanstackQueryOptions,
+} from "@tanstack/react-query";
+import { installQueryEngine } from "./query-engine";
 
 export const MAX_RETRIES = 10;
 
@@ -91,4 +100,15 @@ export function createQueryClient(): QueryClient {
 /** Spread into a provider's options to keep it for the app's life. */
 export const keepAlive = { gcTime: Number.POSITIVE_INFINITY } as const;
 
-export const queryClient = createQueryClient();
+/**
+ * TanStack's `queryOptions` (it types the options and returns them as they are), taken from here:
+ * a module that builds query options then brings the store's query engine with it.
+ */
+export const queryOptions = ((options: unknown) => options) as typeof tanstackQueryOptions;
+
+installQueryEngine({
+  createClient: createQueryClient,
+  observe: (client, options) => new QueryObserver(client, options),
+  withRetryBudget,
+  keepPreviousData,
+});

@@ -1,6 +1,5 @@
 // The README's examples, compiled by `npm run check` and never run: `readme.test.ts` checks that
 // every example in README.md is one of the regions below, word for word.
-import { queryOptions } from "@tanstack/react-query";
 import {
   AsyncValue,
   appStore,
@@ -20,6 +19,7 @@ import {
   useStore,
   useWatch,
 } from "./index";
+import { queryOptions } from "./query";
 import { liveNotifier } from "./testing/live-notifier";
 
 interface FormState {

@@ -1,16 +1,15 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext } from "react";
 import { appStore, type Store } from "./store";
 
 const StoreContext = createContext<Store>(appStore);
 
-/** The application-wide state container: the store and its query client. Tests pass their own store. */
+/**
+ * The application-wide state container: the store (its query client within). Tests pass their own
+ * store. Queries are watched through providers (`ref.watchQuery`), so no React Query context is
+ * needed, nor its code before the first screen.
+ */
 export function StateProvider({ children, store = appStore }: { children: ReactNode; store?: Store }) {
-  return (
-    <QueryClientProvider client={store.queryClient}>
-      <StoreContext.Provider value={store}>{children}</StoreContext.Provider>
-    </QueryClientProvider>
-  );
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
 /** The store of the surrounding StateProvider (the app's store without one). */

@@ -392,3 +392,30 @@ describe("stores", () => {
     expect(() => read(store, a)).toThrow(/cycle/);
   });
 });
+
+// The first screens watch no query: the store must work, and say what is missing, without TanStack.
+describe("a store whose queries' code has not loaded", () => {
+  afterEach(() => vi.resetModules());
+
+  it("builds providers, and a watchQuery names the module that brings queries", async () => {
+    vi.resetModules();
+    const fresh = await import("./store");
+    const store = fresh.createStore();
+    expect(
+      fresh.read(
+        store,
+        fresh.provider(() => "no query"),
+      ),
+    ).toBe("no query");
+    const items = fresh.provider((ref) => ref.watchQuery({ queryKey: ["items"], queryFn: async () => [] }));
+    expect(() => fresh.read(store, items)).toThrow(/@nuvesa\/state\/query/);
+    expect(() => store.queryClient).toThrow(/@nuvesa\/state\/query/);
+
+    const { queryOptions } = await import("./query");
+    const loaded = fresh.provider((ref) =>
+      ref.watchQuery(queryOptions({ queryKey: ["items"], queryFn: async () => ["one"] })),
+    );
+    expect(fresh.read(store, loaded).status).toBe("loading");
+    expect(store.queryClient).toBe(fresh.createStore().queryClient);
+  });
+});

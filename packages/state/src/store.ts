@@ -1,13 +1,7 @@
-import {
-  keepPreviousData,
-  type QueryClient,
-  type QueryKey,
-  QueryObserver,
-  type QueryObserverOptions,
-} from "@tanstack/react-query";
+import type { QueryClient, QueryKey, QueryObserver, QueryObserverOptions } from "@tanstack/react-query";
 
 import { AsyncValue } from "./async-value";
-import { queryClient as defaultQueryClient, withRetryBudget } from "./query-client";
+import { queryEngine, sharedQueryClient } from "./query-engine";
 
 /**
  * What a provider's build uses to reach other providers. A `watch` makes the build depend on what
@@ -219,12 +213,13 @@ class BuildRef implements Ref {
     options: QueryObserverOptions<TQueryFnData, TError, TData, TQueryFnData, TQueryKey>,
   ): AsyncValue<TData> {
     this.requireBuilding("watchQuery");
+    const engine = queryEngine();
     const index = this.queryValues.length;
     const bounded =
       typeof options.queryFn === "function"
-        ? { ...options, queryFn: withRetryBudget(options.queryFn) }
+        ? { ...options, queryFn: engine.withRetryBudget(options.queryFn) }
         : options;
-    const withPrevious = { placeholderData: keepPreviousData, ...bounded } as QueryObserverOptions<
+    const withPrevious = { placeholderData: engine.keepPreviousData, ...bounded } as QueryObserverOptions<
       TQueryFnData,
       TError,
       TData,
@@ -388,7 +383,7 @@ class Element<T> {
       existing.setOptions(options);
       return existing;
     }
-    const observer = new QueryObserver(this.store.queryClient, options);
+    const observer = queryEngine().observe(this.store.queryClient, options);
     this.observers[index] = observer;
     this.unsubscribeObservers[index] = observer.subscribe(() => {
       if (this.disposed || !this.ref || this.ref.disposed) return;
@@ -455,15 +450,21 @@ export interface StoreOptions {
  * within that tick keeps it); the next use builds it afresh.
  */
 export class Store {
-  readonly queryClient: QueryClient;
+  private client: QueryClient | undefined;
   private readonly elements = new Map<Provider<unknown>, Element<unknown>>();
   private readonly overrides: Map<Provider<unknown>, unknown>;
   private readonly disposalCandidates = new Set<Element<unknown>>();
   private disposalTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: StoreOptions = {}) {
-    this.queryClient = options.queryClient ?? defaultQueryClient;
+    this.client = options.queryClient;
     this.overrides = new Map((options.overrides ?? []).map((o) => [o.provider, o.replacement]));
+  }
+
+  /** The store's query client: the one it was made with, else the app's one (made on first use). */
+  get queryClient(): QueryClient {
+    this.client ??= sharedQueryClient();
+    return this.client;
   }
 
   /** The provider's value (a notifier provider's state), built if needed. */

@@ -342,6 +342,71 @@ describe("ScreenStackView", () => {
   });
 });
 
+/** Counts its mounts: a screen shown without a render of its own is mounted once. */
+const mounts = vi.fn();
+function Counted({ name }: { name: string }) {
+  const [mountedAt] = useState(() => {
+    mounts(name);
+    return name;
+  });
+  return <input aria-label={mountedAt} />;
+}
+
+describe("a screen made ready ahead of a replace", () => {
+  const shown = (label: string) =>
+    screen.getByLabelText(label).closest(".screen")?.hasAttribute("hidden") === false;
+
+  function prepared() {
+    mounts.mockClear();
+    const navigator = setup({ form: eagerScreen(() => <Counted name="form" />) });
+    act(() => navigator.prepare("form"));
+    return navigator;
+  }
+
+  it("is mounted out of sight, is no open screen, and replaces the top without mounting again", () => {
+    const navigator = prepared();
+    expect(mounts).toHaveBeenCalledOnce();
+    expect(shown("form")).toBe(false);
+    expect(shown("home")).toBe(true);
+    expect(navigator.stack.screens.map((entry) => entry.route)).toEqual(["home"]);
+    fireEvent.change(screen.getByLabelText("form"), { target: { value: "typed while hidden" } });
+
+    act(() => navigator.replace("form"));
+    expect(mounts).toHaveBeenCalledOnce();
+    expect(shown("form")).toBe(true);
+    expect((screen.getByLabelText("form") as HTMLInputElement).value).toBe("typed while hidden");
+    expect(screen.queryByLabelText("home")).toBeNull();
+    expect(navigator.stack.screens.map((entry) => entry.route)).toEqual(["form"]);
+  });
+
+  it.each([
+    ["a push", (n: AppNavigator<TestRoutes>) => void n.push("detail", { patientId: "7" })],
+    ["a replace with another route", (n: AppNavigator<TestRoutes>) => n.replace("broken")],
+    ["a clearAndPush", (n: AppNavigator<TestRoutes>) => n.clearAndPush("home")],
+  ])("is dropped by %s", (_, move) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const navigator = prepared();
+    act(() => move(navigator));
+    expect(screen.queryByLabelText("form")).toBeNull();
+    act(() => navigator.replace("form"));
+    // opened afresh: the dropped one is not brought back
+    expect(mounts).toHaveBeenCalledTimes(2);
+    expect(shown("form")).toBe(true);
+  });
+
+  it("whose code arrives after the screen it was for has gone is not made at all", async () => {
+    const module = deferredModule("Late", () => <Counted name="late" />);
+    mounts.mockClear();
+    const navigator = setup({ form: lazyScreen(module.load, "Late") });
+    act(() => navigator.prepare("form"));
+    act(() => void navigator.push("detail", { patientId: "7" }));
+    await act(async () => module.attempts[0]?.resolve());
+    expect(mounts).not.toHaveBeenCalled();
+    expect(navigator.stack.screens.map((entry) => entry.route)).toEqual(["home", "detail"]);
+  });
+});
+
 describe("opening a screen whose code is still downloading", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

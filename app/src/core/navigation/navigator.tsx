@@ -36,6 +36,11 @@ export interface Navigator<P extends object = RouteParams> {
   canPop(): boolean;
   /** Starts downloading a route's screen, so that opening it later does not wait. */
   preload(route: RouteName<P>): void;
+  /**
+   * Renders a route's screen (one without parameters) out of sight once its code is here, so that
+   * the `replace` with it that follows shows it without a render. Any other move drops it.
+   */
+  prepare(route: RouteName<P>): void;
   /** Clears the stack and opens the first route again (the way on from a first screen that failed). */
   restart(): void;
 }
@@ -71,7 +76,11 @@ export class AppNavigator<P extends object = RouteParams> implements Navigator<P
   }
 
   replace<R extends RouteName<P>>(route: R, ...params: ParamsArgs<P[R]>): void {
-    this.open(route, () => this.stack.replace(this.elementOf(route, params), route));
+    this.open(route, () => {
+      if (params.length > 0 || !this.stack.replaceWithAhead(route)) {
+        this.stack.replace(this.elementOf(route, params), route);
+      }
+    });
   }
 
   clearAndPush<R extends RouteName<P>>(route: R, ...params: ParamsArgs<P[R]>): void {
@@ -101,6 +110,17 @@ export class AppNavigator<P extends object = RouteParams> implements Navigator<P
     const screen = this.routes[route];
     // A failure shows, with "try again", when the screen is opened.
     if (!screen.isReady()) screen.load().catch(() => undefined);
+  }
+
+  prepare(route: RouteName<P>): void {
+    const screen = this.routes[route];
+    // only while the screen it would replace is still the top one
+    const top = this.stack.top?.id;
+    const render = () => {
+      if (this.stack.top?.id === top) this.stack.prepare(this.elementOf(route, []), route);
+    };
+    if (screen.isReady()) render();
+    else screen.load().then(render, () => undefined);
   }
 
   restart(): void {
@@ -209,24 +229,29 @@ export function ScreenStackView<P extends object>({
   fallback?: ReactNode;
   bindToWindow?: boolean;
 }) {
-  const screens = useSyncExternalStore(navigator.stack.subscribe, navigator.stack.getSnapshot);
+  const { screens, ahead } = useSyncExternalStore(navigator.stack.subscribe, navigator.stack.getRendered);
   useEffect(() => (bindToWindow ? navigator.attach(window) : undefined), [navigator, bindToWindow]);
+  // the screen made ready comes last, hidden: keyed by its id, it stays mounted when it takes the top's place
+  const slots = ahead ? [...screens, ahead] : screens;
   return (
     <NavigatorContext.Provider value={navigator as unknown as AppNavigator<object>}>
-      {screens.map((screen, index) => (
-        <ScreenSlot
-          key={screen.id}
-          id={screen.id}
-          isTop={index === screens.length - 1}
-          route={screen.route}
-          onRetry={() => navigator.retry(screen.route)}
-          onLeave={() => (index > 0 ? navigator.pop() : navigator.restart())}
-          canGoBack={index > 0}
-          fallback={fallback}
-        >
-          {screen.element}
-        </ScreenSlot>
-      ))}
+      {slots.map((screen, index) => {
+        const below = Math.min(index, screens.length - 1);
+        return (
+          <ScreenSlot
+            key={screen.id}
+            id={screen.id}
+            isTop={index === screens.length - 1}
+            route={screen.route}
+            onRetry={() => navigator.retry(screen.route)}
+            onLeave={() => (below > 0 ? navigator.pop() : navigator.restart())}
+            canGoBack={below > 0}
+            fallback={fallback}
+          >
+            {screen.element}
+          </ScreenSlot>
+        );
+      })}
     </NavigatorContext.Provider>
   );
 }

@@ -16,6 +16,12 @@ interface InternalEntry extends ScreenEntry {
   resolve: (result: unknown) => void;
 }
 
+/** What the view renders: the open screens, and the one made ready to take the top's place. */
+export interface RenderedScreens {
+  readonly screens: readonly ScreenEntry[];
+  readonly ahead: ScreenEntry | undefined;
+}
+
 /**
  * The stack of open screens, top last. Pure state: the history binding and the view subscribe to it.
  * Operations apply at once; `push` yields what the screen was popped with.
@@ -23,6 +29,9 @@ interface InternalEntry extends ScreenEntry {
 export class ScreenStack {
   private entries: InternalEntry[] = [];
   private snapshot: readonly ScreenEntry[] = [];
+  private rendered: RenderedScreens = { screens: [], ahead: undefined };
+  // Made ready, out of sight, to replace the top screen: not one of the open screens until then.
+  private ahead: InternalEntry | undefined;
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -46,6 +55,7 @@ export class ScreenStack {
   /** Opens a screen on top; the promise settles with the value it is popped with. */
   push<T = unknown>(element: ReactElement, route?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      this.ahead = undefined;
       this.entries = [...this.entries, this.makeEntry(element, route, resolve as (result: unknown) => void)];
       this.publish();
     });
@@ -53,15 +63,32 @@ export class ScreenStack {
 
   /** Puts a screen in the top one's place; the replaced screen leaves the stack. */
   replace(element: ReactElement, route?: string): void {
-    const old = this.entries.at(-1);
-    this.entries = [...this.entries.slice(0, -1), this.makeEntry(element, route, old?.resolve ?? (() => {}))];
-    old?.resolve(undefined);
+    this.ahead = undefined;
+    this.putOnTop(this.makeEntry(element, route, () => {}));
+  }
+
+  /**
+   * Renders `element` hidden, mounted, ready to replace the top screen (`replaceWithAhead`), so
+   * that the switch costs no render. Any other move drops it.
+   */
+  prepare(element: ReactElement, route: string): void {
+    this.ahead = this.makeEntry(element, route, () => {});
     this.publish();
+  }
+
+  /** The screen made ready for `route` takes the top one's place; false when there is none. */
+  replaceWithAhead(route: string): boolean {
+    const ahead = this.ahead;
+    if (!ahead || ahead.route !== route) return false;
+    this.ahead = undefined;
+    this.putOnTop(ahead);
+    return true;
   }
 
   /** Empties the stack and opens `element` as its only screen. */
   clearAndPush(element: ReactElement, route?: string): void {
     const old = this.entries;
+    this.ahead = undefined;
     this.entries = [this.makeEntry(element, route, () => {})];
     for (const entry of old) entry.resolve(undefined);
     this.publish();
@@ -71,6 +98,7 @@ export class ScreenStack {
   pop(result?: unknown): boolean {
     if (this.entries.length <= 1) return false;
     const top = this.entries.at(-1);
+    this.ahead = undefined;
     this.entries = this.entries.slice(0, -1);
     top?.resolve(result);
     this.publish();
@@ -97,7 +125,7 @@ export class ScreenStack {
    * the gesture calls it instead.
    */
   guard(id: number, onBack?: () => void): () => void {
-    const entry = this.entries.find((e) => e.id === id);
+    const entry = this.entries.find((e) => e.id === id) ?? (this.ahead?.id === id ? this.ahead : undefined);
     if (!entry) return () => {};
     const guard: Guard = { onBack };
     entry.guards.push(guard);
@@ -113,6 +141,17 @@ export class ScreenStack {
 
   getSnapshot = (): readonly ScreenEntry[] => this.snapshot;
 
+  /** The open screens and the one made ready: what the view renders. */
+  getRendered = (): RenderedScreens => this.rendered;
+
+  private putOnTop(entry: InternalEntry): void {
+    const old = this.entries.at(-1);
+    entry.resolve = old?.resolve ?? (() => {});
+    this.entries = [...this.entries.slice(0, -1), entry];
+    old?.resolve(undefined);
+    this.publish();
+  }
+
   private makeEntry(
     element: ReactElement,
     route: string | undefined,
@@ -122,7 +161,9 @@ export class ScreenStack {
   }
 
   private publish(): void {
-    this.snapshot = this.entries.map(({ id, element, route }) => ({ id, element, route }));
+    const view = ({ id, element, route }: InternalEntry): ScreenEntry => ({ id, element, route });
+    this.snapshot = this.entries.map(view);
+    this.rendered = { screens: this.snapshot, ahead: this.ahead && view(this.ahead) };
     for (const listener of this.listeners) listener();
   }
 }

@@ -1,5 +1,6 @@
 import { type AsyncValue, provider } from "@nuvesa/state";
-import { type QueryClient, queryOptions } from "@tanstack/react-query";
+import { queryOptions } from "@nuvesa/state/query";
+import type { QueryClient } from "@tanstack/react-query";
 import { type Locale, localeProvider } from "../../../core/i18n";
 import { type Gender, patientFormProvider } from "../../patient";
 import { assessmentRepositoryProvider } from "../data/assessment-providers";

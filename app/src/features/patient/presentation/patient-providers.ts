@@ -1,5 +1,5 @@
 import { AsyncValue, Notifier, notifierFamily, provider, type Ref } from "@nuvesa/state";
-import { queryOptions } from "@tanstack/react-query";
+import { queryOptions } from "@nuvesa/state/query";
 import { type HttpClient, httpClientProvider } from "../../../core/http";
 import { type Locale, localeProvider } from "../../../core/i18n";
 import { fetchOptionWords } from "../data/option-words";

@@ -1,6 +1,6 @@
 import { useNotifier } from "@nuvesa/state";
 import { Lock, Mail } from "lucide-react";
-import { type CSSProperties, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { changeLocale, type Locale } from "../../../../core/i18n";
 import { useNavigator } from "../../../../core/navigation";
@@ -9,8 +9,6 @@ import { LanguageFlag } from "./language-flag";
 import { loginProvider } from "./login-notifier";
 import "../account-screens.css";
 import { AccountSubmit } from "../widgets/account-submit";
-
-const logoUrl = new URL("../../../../../assets/icon/icon-splash.png", import.meta.url).href;
 
 const LANGUAGES: readonly { locale: Locale; label: string }[] = [
   { locale: "id", label: "Indonesia" },
@@ -61,12 +59,7 @@ export function LoginScreen() {
   return (
     <main className="centred-page" data-screen="login">
       <div className="account-screen-content">
-        <div
-          className="account-logo"
-          role="img"
-          aria-label="Nuvesa"
-          style={{ "--logo-url": `url("${logoUrl}")` } as CSSProperties}
-        />
+        <div className="account-logo" role="img" aria-label="Nuvesa" />
         <p className="account-tagline text-body-large">{t("login.tagline")}</p>
         <form
           className="account-form"
