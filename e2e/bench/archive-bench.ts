@@ -16,18 +16,36 @@ const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 /** Assessments per day when the history is spread over past days. */
 const PER_DAY = 25;
 
-// 20 keystrokes that narrow and widen the list; each changes how many records match (checked
-// below), so each one changes the list and its frame can be told apart.
-const KEYS = ["1", "2", "3", "4", "Backspace", "Backspace", "Backspace", "Backspace"]
-  .concat(["9", "8", "7", "6", "Backspace", "Backspace", "Backspace", "Backspace"])
-  .concat(["5", "5", "Backspace", "Backspace"]);
+// As a person looks someone up: a name typed letter by letter (capitals too), a wrong turn
+// deleted, another surname, the field emptied; then a record's number and a first name. Each
+// keystroke's frame is told by the search the list shows (`data-query`), so a keystroke that
+// keeps the count is measured too.
+const typing = (text: string) => [...text];
+const deleting = (count: number) => Array.from({ length: count }, () => "Backspace");
+const KEYS = [
+  ...typing("Siti Wi"),
+  ...deleting(3),
+  ...typing(" Sa"),
+  ...deleting(7),
+  ...typing("123"),
+  ...deleting(3),
+  ...typing("Dewi"),
+  ...deleting(4),
+];
 
-/** The query after each key, and how many of `names` it keeps. */
-function expectedCounts(names: readonly string[]): number[] {
-  const lower = names.map((name) => name.toLowerCase());
+/** The query after each key. */
+function queries(): string[] {
   let query = "";
   return KEYS.map((key) => {
     query = key === "Backspace" ? query.slice(0, -1) : query + key;
+    return query;
+  });
+}
+
+/** How many of `names` each query keeps. */
+function expectedCounts(names: readonly string[]): number[] {
+  const lower = names.map((name) => name.toLowerCase());
+  return queries().map((query) => {
     const needle = query.toLowerCase();
     return lower.filter((name) => name.includes(needle)).length;
   });
@@ -90,23 +108,49 @@ async function openingMs(page: Page): Promise<number> {
   });
 }
 
-/** One keystroke: from its keydown to the end of the first frame whose list shows its `expected` records. */
-async function keystrokeMs(page: Page, key: string, expected: number): Promise<number> {
-  await page.evaluate((expected) => {
-    const w = window as unknown as { __key?: number; __frame?: number };
-    w.__key = undefined;
-    w.__frame = undefined;
-    const panel = document.querySelector('[data-screen="archive"] .archive-panel') as HTMLElement;
-    addEventListener("keydown", (event) => (w.__key = event.timeStamp), { capture: true, once: true });
-    // the frame's paint is over when a task posted from its animation callback runs
-    const painted = new MessageChannel();
-    painted.port1.onmessage = () => (w.__frame = performance.now());
-    const check = () => {
-      if (w.__key !== undefined && panel.dataset.results === String(expected)) painted.port2.postMessage(0);
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, expected);
+/** Resolves once the page has run no long task (50 ms or more) for two seconds. */
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const observer = new PerformanceObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, 2000);
+        });
+        let timer = setTimeout(done, 2000);
+        function done() {
+          observer.disconnect();
+          resolve();
+        }
+        observer.observe({ type: "longtask" });
+      }),
+  );
+}
+
+/**
+ * One keystroke: from its keydown to the end of the first frame whose list is the result of
+ * `query` and shows its `expected` records.
+ */
+async function keystrokeMs(page: Page, key: string, query: string, expected: number): Promise<number> {
+  await page.evaluate(
+    ([query, expected]) => {
+      const w = window as unknown as { __key?: number; __frame?: number };
+      w.__key = undefined;
+      w.__frame = undefined;
+      const panel = document.querySelector('[data-screen="archive"] .archive-panel') as HTMLElement;
+      addEventListener("keydown", (event) => (w.__key = event.timeStamp), { capture: true, once: true });
+      // the frame's paint is over when a task posted from its animation callback runs
+      const painted = new MessageChannel();
+      painted.port1.onmessage = () => (w.__frame = performance.now());
+      const check = () => {
+        const shown = panel.dataset.query === query && panel.dataset.results === String(expected);
+        if (w.__key !== undefined && shown) painted.port2.postMessage(0);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    [query, expected] as const,
+  );
   await page.keyboard.press(key);
   await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame !== undefined, null, {
     timeout: 30_000,
@@ -122,10 +166,9 @@ async function keystrokeMs(page: Page, key: string, expected: number): Promise<n
  * keeps: what this browser, machine and slowdown cost before any app runs.
  */
 async function bareKeystrokes(page: Page, counts: readonly number[]): Promise<number[]> {
+  const typed = queries();
   const byQuery: Record<string, number> = {};
-  let query = "";
-  KEYS.forEach((key, i) => {
-    query = key === "Backspace" ? query.slice(0, -1) : query + key;
+  typed.forEach((query, i) => {
     byQuery[query] = counts[i] as number;
   });
   await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
@@ -137,6 +180,7 @@ async function bareKeystrokes(page: Page, counts: readonly number[]): Promise<nu
   const panel = document.querySelector(".archive-panel");
   input.addEventListener("input", () => {
     panel.dataset.results = String(counts[input.value] ?? "");
+    panel.dataset.query = input.value;
     panel.firstChild.textContent = panel.dataset.results;
   });
 </script>`);
@@ -145,12 +189,16 @@ async function bareKeystrokes(page: Page, counts: readonly number[]): Promise<nu
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.locator("input").tap();
   const samples: number[] = [];
-  for (const [i, key] of KEYS.entries()) samples.push(await keystrokeMs(page, key, counts[i] as number));
+  for (const [i, key] of KEYS.entries()) {
+    samples.push(await keystrokeMs(page, key, typed[i] as string, counts[i] as number));
+  }
   return samples;
 }
 
-ensureAppBuild();
-const server = await startAppServer();
+// BENCH_DIST_DIR: measure an existing build (an e2e one: the bench signs in through its hooks)
+const givenDist = process.env.BENCH_DIST_DIR;
+if (!givenDist) ensureAppBuild();
+const server = await startAppServer(givenDist ? { distDir: givenDist } : {});
 const browser = await launchChromium();
 try {
   if (!server.databasePath) throw new Error("the benchmark needs the real server");
@@ -159,10 +207,7 @@ try {
   const seedStarted = performance.now();
   const payloads = Array.from({ length: RECORDS }, (_, i) => variedPayload(i, next));
   const counts = expectedCounts(payloads.map((p) => p.patient_name));
-  counts.forEach((count, i) => {
-    if (count === (i === 0 ? RECORDS : counts[i - 1]))
-      throw new Error(`keystroke ${i + 1} would not change the list`);
-  });
+  const typed = queries();
   await saveRecords(server.url, account.token, payloads, 16);
   const seedSeconds = (performance.now() - seedStarted) / 1000;
   const days = spreadOverDays(server.databasePath, account.email);
@@ -198,6 +243,19 @@ try {
 
   const firstOpen = await openArchive();
   const firstPage = history[0];
+  // the first fill brings the rest of the history and seals it on the device; then the archive
+  // is opened again, from the device's copy, as on any later day
+  await quiet(page);
+  const back = async () => {
+    await screenOf(page, "archive")
+      .getByRole("button", { name: id("common.back") })
+      .click();
+    await screenOf(page, "archive").waitFor({ state: "detached" });
+  };
+  await back();
+  const secondOpen = await openArchive();
+  const secondHistory = history.at(-1);
+  await quiet(page);
 
   const search = screenOf(page, "archive").getByRole("textbox", { name: id("archive.search_hint") });
   // as a person does: the list is read, the field tapped; typing starts once the page is idle
@@ -210,7 +268,9 @@ try {
     await cdp.send("Profiler.start");
   }
   if (process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ["devtools.timeline"] });
-  for (const [i, key] of KEYS.entries()) keystrokes.push(await keystrokeMs(page, key, counts[i] as number));
+  for (const [i, key] of KEYS.entries()) {
+    keystrokes.push(await keystrokeMs(page, key, typed[i] as string, counts[i] as number));
+  }
   if (process.env.BENCH_TRACE) {
     const trace = JSON.parse((await browser.stopTracing()).toString()) as {
       traceEvents: {
@@ -261,12 +321,7 @@ try {
     );
   }
 
-  await screenOf(page, "archive")
-    .getByRole("button", { name: id("common.back") })
-    .click();
-  await screenOf(page, "archive").waitFor({ state: "detached" });
-  const secondOpen = await openArchive();
-  const secondHistory = history.at(-1);
+  await back();
 
   // A restart with the server away: the archive opens from the sealed copy on the device.
   await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
@@ -280,7 +335,11 @@ try {
 
   const bare = summarise(await bareKeystrokes(await context.newPage(), counts));
   if (process.env.BENCH_VERBOSE)
-    console.log(KEYS.map((k, i) => `${k}:${counts[i]}:${keystrokes[i]?.toFixed(0)}`).join(" "));
+    console.log(
+      KEYS.map((k, i) => `${k === "Backspace" ? "⌫" : k}:${counts[i]}:${keystrokes[i]?.toFixed(0)}`).join(
+        " ",
+      ),
+    );
   const { median, p95 } = summarise(keystrokes);
   const kb = (bytes = 0) => `${(bytes / 1000).toFixed(1)} kB`;
   console.log(
@@ -291,13 +350,16 @@ try {
     `  first opening → first rows:       ${firstOpen.toFixed(0)} ms (the device's copy filled page by page, the first page ${kb(firstPage?.bytes)} on the wire)`,
   );
   console.log(
-    `  keystroke → filtered list frame:  median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames, ` +
-      `p95 ${p95.toFixed(1)} ms = ${(p95 / FRAME_MS).toFixed(2)} frames (target p95 ≤ 2 frames, over ${keystrokes.length} keystrokes)`,
+    `  keystroke → frame of its list:    median ${median.toFixed(1)} ms = ${(median / FRAME_MS).toFixed(2)} frames, ` +
+      `p95 ${p95.toFixed(1)} ms = ${(p95 / FRAME_MS).toFixed(2)} frames (target p95 ≤ 2 frames; ${keystrokes.length} keystrokes ` +
+      `on the device's copy: ${JSON.stringify(typed.slice(0, 7).at(-1))} letter by letter, deleted, ${JSON.stringify(typed[12])}, emptied, "123", "Dewi")`,
   );
   console.log(
     `  reference, a bare text field:     median ${bare.median.toFixed(1)} ms = ${(bare.median / FRAME_MS).toFixed(2)} frames, ` +
-      `p95 ${bare.p95.toFixed(1)} ms = ${(bare.p95 / FRAME_MS).toFixed(2)} frames (the same keystrokes: this browser's and machine's floor); ` +
-      `ratio median ${(median / bare.median).toFixed(2)}, p95 ${(p95 / bare.p95).toFixed(2)}`,
+      `p95 ${bare.p95.toFixed(1)} ms = ${(bare.p95 / FRAME_MS).toFixed(2)} frames (the same keystrokes: this browser's and machine's floor)`,
+  );
+  console.log(
+    `  archive ÷ bare field:             median ${(median / bare.median).toFixed(2)} ×, p95 ${(p95 / bare.p95).toFixed(2)} ×`,
   );
   console.log(
     `  second opening (since) → first rows: ${secondOpen.toFixed(0)} ms (update ${secondHistory?.status}, ${secondHistory?.bytes ?? 0} bytes on the wire)`,

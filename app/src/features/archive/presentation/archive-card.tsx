@@ -1,4 +1,3 @@
-import { Baby, ChevronRight } from "lucide-react";
 import { type CSSProperties, memo } from "react";
 import type { Patient } from "../../patient";
 
@@ -10,10 +9,6 @@ export function SmallChip({ text, color }: { text: string; color: string }) {
     </span>
   );
 }
-
-// The same element every time: React skips the icons when a card shows another record.
-const AVATAR_ICON = <Baby size={24} />;
-const CHEVRON_ICON = <ChevronRight className="archive-card-chevron" size={20} aria-hidden="true" />;
 
 const two = (value: number) => String(value).padStart(2, "0");
 
@@ -43,9 +38,9 @@ export const ArchiveCard = memo(function ArchiveCard({
 }) {
   return (
     <button type="button" className="archive-card" data-outbox={kept?.state} onClick={() => onOpen(patient)}>
-      <span className="archive-card-avatar" aria-hidden="true">
-        {AVATAR_ICON}
-      </span>
+      {/* the icons are drawn by CSS (lucide's baby and chevron-right): a card that shows another
+          record on a keystroke lays out and paints no SVG */}
+      <span className="archive-card-avatar" aria-hidden="true" />
       <span className="archive-card-text">
         <span
           className="archive-card-name"
@@ -60,7 +55,7 @@ export const ArchiveCard = memo(function ArchiveCard({
           {kept && <SmallChip text={kept.label} color={kept.state === "refused" ? "#b3261e" : "#6b5200"} />}
         </span>
       </span>
-      {CHEVRON_ICON}
+      <span className="archive-card-chevron" aria-hidden="true" />
     </button>
   );
 });

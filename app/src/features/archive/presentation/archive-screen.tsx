@@ -17,11 +17,11 @@ import { ScreenTopBar } from "../../../ui/screen-top-bar";
 import type { OutboxRecord } from "../../outbox";
 import type { Patient } from "../../patient";
 import { ArchiveCard } from "./archive-card";
-import { type ArchiveRow, archiveRows, type DayLabelContext, groupByDay, narrowRows } from "./archive-groups";
+import { searchLines } from "./archive-groups";
 import { archiveProvider, KEPT_ID_PREFIX, type KeptStates } from "./archive-notifier";
 import { KeptRecordSheet } from "./kept-record-sheet";
-import { nameLineCounter } from "./name-lines";
-import { type RowHeights, rowOffsets, visibleRange } from "./windowed-rows";
+import { nameLineCounter, nameLinesOf } from "./name-lines";
+import { linePlaces, type RowHeights, visibleLines } from "./windowed-rows";
 import "./archive-screen.css";
 
 // First guesses, replaced by what the page measures (and kept for the next opening).
@@ -30,28 +30,6 @@ let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16, nameLine: 2
 let knownNameBox = { font: "", room: 0 };
 /** Rows drawn beyond each edge of the viewport, in pixels: a fast fling shows no blank. */
 const OVERSCAN_PX = 100;
-
-// The whole history comes back on every emptied search field: its lines are laid out once.
-const laidOut = new WeakMap<readonly Patient[], { readonly context: string; readonly rows: ArchiveRow[] }>();
-// The last lines laid out: a keystroke that narrows the search takes its lines from them.
-let lastLaidOut:
-  | { readonly context: string; readonly rows: ArchiveRow[]; readonly count: number }
-  | undefined;
-
-function rowsOf(records: readonly Patient[], context: DayLabelContext): ArchiveRow[] {
-  const signature = [context.locale, context.today, context.yesterday, context.now.toDateString()].join(
-    "\u0000",
-  );
-  const known = laidOut.get(records);
-  let rows = known?.context === signature ? known.rows : undefined;
-  if (!rows && lastLaidOut?.context === signature && records.length <= lastLaidOut.count) {
-    rows = narrowRows(lastLaidOut.rows, records);
-  }
-  rows ??= archiveRows(groupByDay(records, context));
-  laidOut.set(records, { context: signature, rows });
-  lastLaidOut = { context: signature, rows, count: records.length };
-  return rows;
-}
 
 /**
  * False while the list is not laid out: the screen is under another one (display: none), where
@@ -107,7 +85,7 @@ function ArchiveList({
   const language = i18n.language;
   const [heights, setHeights] = useState(knownHeights);
   const [nameBox, setNameBox] = useState(knownNameBox);
-  const nameLines = useMemo(() => nameLineCounter(nameBox.font, nameBox.room), [nameBox]);
+  const counter = useMemo(() => nameLineCounter(nameBox.font, nameBox.room), [nameBox]);
   const [view, setView] = useState({ top: 0, height: 900, width: 0 });
   // looked up once per language, not on every keystroke
   const texts = useMemo(
@@ -121,13 +99,19 @@ function ArchiveList({
     }),
     [t],
   );
-  const rows = useMemo(
+  const { list, lines } = useMemo(
     () =>
-      rowsOf(records, { today: texts.today, yesterday: texts.yesterday, locale: language, now: new Date() }),
+      searchLines(records, {
+        today: texts.today,
+        yesterday: texts.yesterday,
+        locale: language,
+        now: new Date(),
+      }),
     [records, texts, language],
   );
-  const offsets = useMemo(() => rowOffsets(rows, heights, nameLines), [rows, heights, nameLines]);
-  const { start, end } = visibleRange(offsets, view.top, view.height, OVERSCAN_PX);
+  const nameLines = useMemo(() => nameLinesOf(list, counter), [list, counter]);
+  const places = useMemo(() => linePlaces(lines, heights, nameLines), [lines, heights, nameLines]);
+  const visible = visibleLines(lines, places, heights, view.top, view.height, OVERSCAN_PX);
 
   // The viewport: its height follows the screen (rotation), its top follows scrolling, one update a frame.
   useLayoutEffect(() => {
@@ -179,48 +163,82 @@ function ArchiveList({
       knownNameBox = box;
       setNameBox(box);
     }
-  }, [view.height, view.width, rows.length > 0]);
+  }, [view.height, view.width, records.length > 0]);
 
   const drawn: ReactNode[] = [];
-  for (let index = start; index < end; index++) {
-    const row = rows[index] as ArchiveRow;
-    const style = { transform: `translateY(${offsets[index]}px)` };
+  for (const row of visible) {
     // Keyed by kind and place among its kind (the n-th heading, the n-th card): a keystroke that
     // changes the records in view updates the drawn cards' and headings' texts instead of building
     // new ones, a heading never turns into a card, and scrolling keeps the rows that stay in view.
-    drawn.push(
-      row.kind === "header" ? (
-        <div key={`h${row.ordinal}`} className="archive-row archive-row-header" style={style}>
-          <h2 className="archive-day">{row.label}</h2>
-        </div>
-      ) : (
+    if (row.kind === "header") {
+      drawn.push(
         <div
-          key={`c${row.ordinal}`}
-          className={
-            row.last ? "archive-row archive-row-card archive-row-last" : "archive-row archive-row-card"
-          }
-          style={style}
+          key={`h${row.ordinal}`}
+          className="archive-row archive-row-header"
+          style={{ transform: `translateY(${row.top}px)` }}
         >
-          <ArchiveCard
-            patient={row.patient}
-            weeksUnit={texts.weeks}
-            nameLines={nameLines(row.patient.name)}
-            onOpen={onOpen}
-            kept={keptMark(kept.get(row.patient.id), texts)}
-          />
-        </div>
-      ),
+          <h2 className="archive-day">{lines.labels[row.ordinal]}</h2>
+        </div>,
+      );
+      continue;
+    }
+    const patient = list[lines.cards[row.ordinal] as number] as Patient;
+    drawn.push(
+      <CardRow
+        key={`c${row.ordinal}`}
+        patient={patient}
+        top={row.top}
+        last={row.last}
+        weeksUnit={texts.weeks}
+        onOpen={onOpen}
+        nameLines={nameLines[lines.cards[row.ordinal] as number] as number}
+        kept={keptMark(kept.get(patient.id), texts)}
+      />,
     );
   }
 
   return (
     <div ref={scroller} className="archive-list">
-      <div ref={inner} className="archive-list-inner" style={{ height: offsets[rows.length] }}>
+      <div ref={inner} className="archive-list-inner" style={{ height: places.height }}>
         {drawn}
       </div>
     </div>
   );
 }
+
+/** A card's line: drawn again only when its record, place or mark changes. */
+const CardRow = memo(function CardRow({
+  patient,
+  top,
+  last,
+  nameLines,
+  weeksUnit,
+  onOpen,
+  kept,
+}: {
+  patient: Patient;
+  top: number;
+  last: boolean;
+  nameLines: number;
+  weeksUnit: string;
+  onOpen: (patient: Patient) => void;
+  kept: { readonly state: string; readonly label: string } | undefined;
+}) {
+  return (
+    <div
+      className={last ? "archive-row archive-row-card archive-row-last" : "archive-row archive-row-card"}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      <ArchiveCard
+        patient={patient}
+        weeksUnit={weeksUnit}
+        nameLines={nameLines}
+        onOpen={onOpen}
+        kept={kept}
+      />
+    </div>
+  );
+});
 
 // One mark object per state: the memoised card keeps its render while its record keeps its state.
 const marks = new Map<string, { state: string; label: string }>();
@@ -335,7 +353,8 @@ export function ArchiveScreen() {
           {t("archive.offline_copy")}
         </p>
       )}
-      <section className="archive-panel" data-results={results}>
+      {/* what the list shows: the count, and the search it is the result of */}
+      <section className="archive-panel" data-results={results} data-query={notifier.query}>
         {panel}
       </section>
       {opened && (

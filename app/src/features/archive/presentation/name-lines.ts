@@ -55,3 +55,23 @@ export function nameLineCounter(font: string, room: number): (name: string) => n
     return lines;
   };
 }
+
+// Each list's line counts by place, for one counter (one name box): a keystroke reads them from
+// an array instead of looking every match's name up.
+const listLines = new WeakMap<
+  readonly { readonly name: string }[],
+  { counter: unknown; lines: Uint8Array }
+>();
+
+/** The lines of every name of `list`, by place, counted once per list and name box. */
+export function nameLinesOf(
+  list: readonly { readonly name: string }[],
+  counter: (name: string) => number,
+): Uint8Array {
+  const known = listLines.get(list);
+  if (known?.counter === counter) return known.lines;
+  const lines = new Uint8Array(list.length);
+  for (let i = 0; i < list.length; i++) lines[i] = counter((list[i] as { readonly name: string }).name);
+  listLines.set(list, { counter, lines });
+  return lines;
+}

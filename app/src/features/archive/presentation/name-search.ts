@@ -3,6 +3,21 @@ import type { Patient } from "../../patient";
 /** Results kept for the last searches of one history: typing back and forth finds them again. */
 const KEPT_RESULTS = 64;
 
+/** Where a search's result comes from: the list it searched and the places of its records there. */
+export interface SearchOrigin {
+  readonly list: readonly Patient[];
+  /** ascending places in `list` */
+  readonly places: Int32Array;
+}
+
+// Every result of every index, by its array: the list lays a result out from its places.
+const origins = new WeakMap<readonly Patient[], SearchOrigin>();
+
+/** The list and places of a result given by `NameIndex.search`; undefined for any other array. */
+export function originOf(result: readonly Patient[]): SearchOrigin | undefined {
+  return origins.get(result);
+}
+
 /**
  * The history with its names lower-cased once, so a keystroke in the search field scans
  * 10,000 names without converting any of them again. A longer query only looks among the
@@ -11,10 +26,13 @@ const KEPT_RESULTS = 64;
 export class NameIndex {
   private readonly lowerNames: readonly string[];
   private readonly results = new Map<string, readonly Patient[]>();
-  private readonly positions = new Map<string, readonly number[]>();
+  private readonly places = new Map<string, Int32Array>();
 
   constructor(readonly records: readonly Patient[]) {
     this.lowerNames = records.map((record) => record.name.toLowerCase());
+    const all = new Int32Array(records.length);
+    for (let i = 0; i < all.length; i++) all[i] = i;
+    if (!origins.has(records)) origins.set(records, { list: records, places: all });
   }
 
   /**
@@ -28,26 +46,32 @@ export class NameIndex {
     if (known) return known;
 
     // Any name holding the needle holds every part of it: look only among a part's matches.
-    let among: readonly number[] | undefined;
-    for (const [searched, found] of this.positions) {
+    let among: Int32Array | undefined;
+    for (const [searched, found] of this.places) {
       if (needle.includes(searched) && (among === undefined || found.length < among.length)) among = found;
     }
-    const positions: number[] = [];
+    const names = this.lowerNames;
+    const hits = new Int32Array(among ? among.length : names.length);
+    let count = 0;
     if (among) {
-      for (const i of among) if ((this.lowerNames[i] as string).includes(needle)) positions.push(i);
-    } else {
-      for (let i = 0; i < this.lowerNames.length; i++) {
-        if ((this.lowerNames[i] as string).includes(needle)) positions.push(i);
+      for (let k = 0; k < among.length; k++) {
+        const i = among[k] as number;
+        if ((names[i] as string).includes(needle)) hits[count++] = i;
       }
+    } else {
+      for (let i = 0; i < names.length; i++) if ((names[i] as string).includes(needle)) hits[count++] = i;
     }
-    const found = positions.map((i) => this.records[i] as Patient);
+    const places = hits.slice(0, count);
+    const found = new Array<Patient>(count);
+    for (let k = 0; k < count; k++) found[k] = this.records[places[k] as number] as Patient;
     if (this.results.size >= KEPT_RESULTS) {
       const oldest = this.results.keys().next().value as string;
       this.results.delete(oldest);
-      this.positions.delete(oldest);
+      this.places.delete(oldest);
     }
     this.results.set(needle, found);
-    this.positions.set(needle, positions);
+    this.places.set(needle, places);
+    origins.set(found, { list: this.records, places });
     return found;
   }
 }

@@ -1,4 +1,4 @@
-import type { ArchiveRow } from "./archive-groups";
+import type { ArchiveLines } from "./archive-groups";
 
 /** The heights of the list's two kinds of line, in CSS pixels, as measured in the page. */
 export interface RowHeights {
@@ -11,53 +11,85 @@ export interface RowHeights {
   readonly nameLine: number;
 }
 
-/**
- * The top of every row and, at the end, the list's whole height: one pass, no objects.
- * `nameLines` gives the lines a card's name wraps to.
- */
-export function rowOffsets(
-  rows: readonly ArchiveRow[],
-  heights: RowHeights,
-  nameLines: (name: string) => number = () => 1,
-): Float64Array {
-  const offsets = new Float64Array(rows.length + 1);
-  let top = 0;
-  for (let i = 0; i < rows.length; i++) {
-    offsets[i] = top;
-    const row = rows[i] as ArchiveRow;
-    top +=
-      row.kind === "header"
-        ? heights.header
-        : heights.card +
-          (nameLines(row.patient.name) - 1) * heights.nameLine +
-          (row.last ? heights.groupGap : 0);
-  }
-  offsets[rows.length] = top;
-  return offsets;
+/** Where the lines sit: each card's top and bottom (its day's gap included), and the list's height. */
+export interface LinePlaces {
+  readonly top: Float64Array;
+  readonly bottom: Float64Array;
+  readonly height: number;
 }
 
-/** The first row whose bottom lies below `y` (binary search over the offsets). */
-function rowAt(offsets: Float64Array, y: number): number {
+/** True when card `j` is the first of its day: a heading sits right above it. */
+export function firstOfDay(lines: ArchiveLines, j: number): boolean {
+  return j === 0 || lines.heading[j] !== lines.heading[j - 1];
+}
+
+/** True when card `j` is its day's last: the day's gap follows it. */
+export function lastOfDay(lines: ArchiveLines, j: number): boolean {
+  return j === lines.cards.length - 1 || lines.heading[j + 1] !== lines.heading[j];
+}
+
+/**
+ * The places of every card: one pass over numbers, no objects. `nameLines` holds the lines each
+ * record's name wraps to, by its place in the list (one line each without it).
+ */
+export function linePlaces(lines: ArchiveLines, heights: RowHeights, nameLines?: Uint8Array): LinePlaces {
+  const count = lines.cards.length;
+  const top = new Float64Array(count);
+  const bottom = new Float64Array(count);
+  let y = 0;
+  for (let j = 0; j < count; j++) {
+    if (firstOfDay(lines, j)) y += heights.header;
+    top[j] = y;
+    const extra = nameLines ? (nameLines[lines.cards[j] as number] as number) - 1 : 0;
+    y += heights.card + extra * heights.nameLine + (lastOfDay(lines, j) ? heights.groupGap : 0);
+    bottom[j] = y;
+  }
+  return { top, bottom, height: y };
+}
+
+/** The first index whose value lies above `y`, in an ascending array (binary search). */
+function firstAbove(values: Float64Array, y: number): number {
   let low = 0;
-  let high = offsets.length - 2;
+  let high = values.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if ((offsets[middle + 1] as number) <= y) low = middle + 1;
+    if ((values[middle] as number) <= y) low = middle + 1;
     else high = middle;
   }
-  return Math.max(0, low);
+  return low;
 }
 
-/** The rows to draw for a viewport at `scrollTop` of `height`, with `overscan` pixels beyond each edge. */
-export function visibleRange(
-  offsets: Float64Array,
+/** One line to draw: a heading (by its place among the headings) or a card (by its place among the cards). */
+export type DrawnLine =
+  | { readonly kind: "header"; readonly ordinal: number; readonly top: number }
+  | { readonly kind: "card"; readonly ordinal: number; readonly top: number; readonly last: boolean };
+
+/**
+ * The lines in a viewport at `scrollTop` of `height`, with `overscan` pixels beyond each edge, top
+ * to bottom: every line whose box reaches into that band.
+ */
+export function visibleLines(
+  lines: ArchiveLines,
+  places: LinePlaces,
+  heights: RowHeights,
   scrollTop: number,
   height: number,
   overscan: number,
-): { readonly start: number; readonly end: number } {
-  const count = offsets.length - 1;
-  if (count <= 0) return { start: 0, end: 0 };
-  const start = rowAt(offsets, Math.max(0, scrollTop - overscan));
-  const end = Math.min(count, rowAt(offsets, scrollTop + height + overscan) + 1);
-  return { start, end };
+): DrawnLine[] {
+  const from = Math.max(0, scrollTop - overscan);
+  const to = scrollTop + height + overscan;
+  const drawn: DrawnLine[] = [];
+  const count = lines.cards.length;
+  // the first card whose bottom lies below the band's top
+  for (let j = firstAbove(places.bottom, from); j < count; j++) {
+    const top = places.top[j] as number;
+    if (firstOfDay(lines, j)) {
+      const headerTop = top - heights.header;
+      if (headerTop >= to) break;
+      if (top > from) drawn.push({ kind: "header", ordinal: lines.heading[j] as number, top: headerTop });
+    }
+    if (top >= to) break;
+    drawn.push({ kind: "card", ordinal: j, top, last: lastOfDay(lines, j) });
+  }
+  return drawn;
 }
