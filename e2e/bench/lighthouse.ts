@@ -31,6 +31,7 @@ interface Audit {
   /** the audits that cost points, by category */
   failing: string[];
   unusedJsKiB: number;
+  fcpMs: number;
   lcpMs: number;
   tbtMs: number;
 }
@@ -58,6 +59,7 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
     unusedJsKiB:
       ((audits["unused-javascript"]?.details as { overallSavingsBytes?: number } | undefined)
         ?.overallSavingsBytes ?? 0) / 1024,
+    fcpMs: audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
     lcpMs: audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
     tbtMs: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
   };
@@ -97,7 +99,7 @@ try {
 
     const line = (name: string, run: Audit) =>
       `  ${name.padEnd(10)} ${CATEGORIES.map((id) => `${id} ${run.scores[id]}`).join(", ")}; ` +
-      `LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, unused JavaScript ${run.unusedJsKiB.toFixed(0)} KiB` +
+      `FCP ${Math.round(run.fcpMs)} ms, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, unused JavaScript ${run.unusedJsKiB.toFixed(0)} KiB` +
       `\n             costing points: ${run.failing.join(", ") || "none"}`;
     console.log("Lighthouse 12 mobile (simulated Slow 4G, 4x CPU), production build on the Nuvesa server");
     console.log(line("login:", login));

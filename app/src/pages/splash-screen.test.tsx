@@ -97,6 +97,23 @@ describe("splash routing", () => {
     },
   );
 
+  it("ends the hold 2300 ms after the first frame even when its entrance timer fired late", async () => {
+    const clock = performance.now.bind(performance);
+    let stalled = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => clock() + stalled);
+    mount(
+      storeWith(async () => null),
+      0,
+    );
+    // the main thread was busy for 200 ms when the entrance's end came due
+    stalled = 200;
+    await act(() => vi.advanceTimersByTimeAsync(800));
+    await act(() => vi.advanceTimersByTimeAsync(1300 - 1));
+    expect(shown("login")).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(shown("login")).toBe(true);
+  });
+
   it("a store that cannot be read says so; try again reads it again and goes on", async () => {
     let fail = true;
     const store = storeWith(async () => {

@@ -77,10 +77,12 @@ export function SplashScreen({
     };
     if (attempt === 0) {
       // The CSS animation runs for the same 800 ms; a timer tells its end even when animations are off.
-      const painted = shownAt();
-      const left = splashTimersLeft(painted === undefined ? 0 : performance.now() - painted);
-      const hold = () => timers.push(setTimeout(() => mounted && void route(), left.hold));
-      timers.push(setTimeout(() => mounted && hold(), left.animation));
+      // What is left is reckoned anew when each timer is set: a timer that fires late (the main
+      // thread busy with the app's first render) must not push the end of the hold back.
+      const shown = shownAt() ?? performance.now();
+      const left = () => splashTimersLeft(performance.now() - shown);
+      const hold = () => timers.push(setTimeout(() => mounted && void route(), left().hold));
+      timers.push(setTimeout(() => mounted && hold(), left().animation));
     } else {
       void route();
     }
