@@ -132,4 +132,21 @@ describe("PatientFormScreen", () => {
     expect(male.getAttribute("aria-pressed")).toBe("true");
     expect(form.getByText("common.female").getAttribute("aria-pressed")).toBe("false");
   });
+
+  it("a chosen date shows as dd/MM/yyyy; the HPHT, with no caption of its own, keeps its hint above it", () => {
+    const { form } = mount();
+    const dob = form.getByLabelText(/^patient_form\.dob: /);
+    const hpht = form.getByLabelText(/^patient_form\.hpht: /);
+    fireEvent.change(dob, { target: { value: "2026-12-18" } });
+    fireEvent.change(hpht, { target: { value: "2026-03-29" } });
+
+    const shown = (input: HTMLElement) =>
+      input.closest(".patient-date")?.querySelector(".patient-date-text")?.textContent;
+    expect(shown(dob)).toBe("18/12/2026");
+    expect(shown(hpht)).toBe("patient_form.hpht29/03/2026");
+    expect(hpht.closest(".patient-date")?.querySelector(".patient-date-float")?.textContent).toBe(
+      "patient_form.hpht",
+    );
+    expect(hpht.getAttribute("aria-label")).toBe("patient_form.hpht: 29/03/2026");
+  });
 });

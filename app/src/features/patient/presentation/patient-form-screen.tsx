@@ -278,6 +278,7 @@ export function PatientFormScreen() {
             label={t("patient_form.hpht")}
             displayText={state.hpht ? formatDay(state.hpht) : t("patient_form.hpht")}
             hasValue={state.hpht !== undefined}
+            floatingLabel={t("patient_form.hpht")}
             icon={CalendarRange}
             value={state.hpht ? toDayValue(state.hpht) : ""}
             min={days.min}

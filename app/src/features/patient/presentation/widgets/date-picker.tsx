@@ -17,6 +17,11 @@ export interface DatePickerProps {
   /** a value the user picked; cancelling the picker never calls it */
   readonly onPicked: (value: string) => void;
   readonly id?: string | undefined;
+  /**
+   * Where no caption above names the field, its hint: kept as a small label over the chosen date,
+   * so a filled picker still says which date it holds.
+   */
+  readonly floatingLabel?: string | undefined;
 }
 
 /**
@@ -35,14 +40,23 @@ export function DatePicker({
   max,
   onPicked,
   id,
+  floatingLabel,
 }: DatePickerProps) {
   const input = useRef<HTMLInputElement>(null);
+  const floats = hasValue && floatingLabel !== undefined;
   return (
-    <div className="text-field patient-field-box patient-date">
+    <div
+      className={
+        floats
+          ? "text-field patient-field-box patient-date patient-date-floats"
+          : "text-field patient-field-box patient-date"
+      }
+    >
       <span
         className={hasValue ? "patient-date-text patient-date-value" : "patient-date-text"}
         aria-hidden="true"
       >
+        {floats && <span className="patient-date-float">{floatingLabel}</span>}
         {displayText}
       </span>
       <Icon size={20} aria-hidden="true" />
