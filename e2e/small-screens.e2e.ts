@@ -251,6 +251,11 @@ describe.each(LOCALES)("small screens and finish, in %s", (locale) => {
       text(locale, "patient_form.unit_gram"),
     );
     expect(await weight.locator(".patient-field-unit").isVisible()).toBe(true);
+    // the HPHT's caption names its section: the chosen date keeps its own hint above it
+    expect(await form.locator(".patient-date-float").allTextContents()).toEqual([
+      text(locale, "patient_form.hpht"),
+    ]);
+    expect(await form.locator(".patient-date-float").isVisible()).toBe(true);
 
     const assessment = await submitPatientForm(page, locale);
     expect(await cutTexts(page)).toEqual([]);
