@@ -10,6 +10,7 @@ import {
   openPatientForm,
   openScoreView,
   rateAllItems,
+  scoreAllItems,
   screenOf,
   submitPatientForm,
 } from "./harness/screening.ts";
@@ -362,6 +363,37 @@ const longAccount = () => {
   return longShared;
 };
 
+/** The words of `target`'s text that the page broke across two lines. */
+async function brokenWords(target: Locator): Promise<string[]> {
+  return target.evaluate((element) => {
+    const node = [...element.childNodes].find((child) => child.nodeType === Node.TEXT_NODE);
+    if (!node) throw new Error("no text");
+    const broken: string[] = [];
+    let at = 0;
+    for (const word of (node.textContent ?? "").split(" ")) {
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + word.length);
+      if (new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size > 1)
+        broken.push(word);
+      at += word.length + 1;
+    }
+    return broken;
+  });
+}
+
+/** How far each line of `target`'s text stands off the middle of `middleOf`, in pixels. */
+async function linesOffCentre(target: Locator, middleOf: Locator): Promise<number[]> {
+  const box = await middleOf.boundingBox();
+  if (!box) throw new Error("nothing to centre on");
+  const middle = box.x + box.width / 2;
+  return target.evaluate((element, centre) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return [...range.getClientRects()].map((line) => Math.abs(line.left + line.width / 2 - centre));
+  }, middle);
+}
+
 /** Pairs of drawn archive cards whose boxes overlap, top to bottom. */
 async function overlappingCards(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -402,12 +434,41 @@ interface FitCase {
 
 const FIT_CASES: readonly FitCase[] = [
   {
-    // beside the age the date's hint was cut ("Select a d…"), and so was the age's own hint
+    // beside the age the date's hint was cut ("Select a d…"), and so was the age's own hint; the
+    // lists and the date fields stood lower than the text fields beside and between them
     screen: "the empty patient form",
     size: "tall",
     open: async (page, locale) => {
       await openSignedIn(page, phone.baseUrl, await sharedAccount(), { locale });
       return openPatientForm(page, locale);
+    },
+    check: async (_page, form) => {
+      const heights = await form
+        .locator(".patient-field-box")
+        .evaluateAll((boxes) => boxes.map((box) => Math.round(box.getBoundingClientRect().height)));
+      expect(heights.length).toBeGreaterThan(10);
+      expect(new Set(heights).size, `heights ${heights.join(", ")}`).toBe(1);
+    },
+  },
+  {
+    // the education list's English hint ran under its arrow
+    screen: "the empty patient form",
+    size: "small",
+    open: async (page, locale) => {
+      await openSignedIn(page, phone.baseUrl, await sharedAccount(), { locale });
+      return openPatientForm(page, locale);
+    },
+  },
+  {
+    // the new password's Indonesian hint was cut
+    screen: "the profile form",
+    size: "small",
+    open: async (page, locale) => {
+      await openSignedIn(page, phone.baseUrl, await sharedAccount(), { locale });
+      await press(page, "dashboard", locale, "dashboard.menu_profile");
+      await waitForScreen(page, "profile");
+      await press(page, "profile", locale, "profile.edit_profile");
+      return waitForScreen(page, "edit-profile", { ready: "form" });
     },
   },
   {
@@ -420,6 +481,95 @@ const FIT_CASES: readonly FitCase[] = [
       await resize(page, "tall");
       expect(await overlappingCards(page)).toEqual([]);
       expect(await cutTexts(page)).toEqual([]);
+    },
+  },
+  {
+    // a kept save's state ("Menunggu dikirim") and its weeks were cut side by side
+    screen: "the archive with a kept save",
+    size: "small",
+    open: async (page, locale) => {
+      await openSignedIn(page, phone.baseUrl, await longAccount(), { locale });
+      await fillPatientForm(page, locale, {
+        name: "By. Ny. Kept",
+        gender: "male",
+        ageHours: "10",
+        weight: "3000",
+        hphtDaysBeforeBirth: 266,
+      });
+      await submitPatientForm(page, locale);
+      const assessment = await scoreAllItems(page, locale, [3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 2]);
+      await assessment.getByRole("button", { name: text(locale, "assessment.score_view_result") }).click();
+      const result = await waitForScreen(page, "result", { ready: '.result-body[data-complete="true"]' });
+      await page.route("**/api/assessments", (route) => route.abort("internetdisconnected"));
+      await result.getByRole("button", { name: text(locale, "result.button_save") }).click();
+      await page.locator('[data-screen="save-success"][data-variant="kept"]').waitFor();
+      await waitForScreen(page, "dashboard", { ready: ".dashboard-header" });
+      await press(page, "dashboard", locale, "dashboard.menu_profile");
+      await waitForScreen(page, "profile");
+      await press(page, "profile", locale, "profile.view_archive");
+      return waitForScreen(page, "archive", { ready: '.archive-card[data-outbox="waiting"]' });
+    },
+    check: async (page, archive, locale) => {
+      const kept = archive.locator('.archive-card[data-outbox="waiting"]');
+      expect(await kept.textContent()).toContain(text(locale, "archive.state_waiting"));
+      expect(await overlappingCards(page)).toEqual([]);
+    },
+  },
+  {
+    // the baby's name ended in "…" after two lines
+    screen: "the detail of a long name",
+    size: "small",
+    open: async (page, locale) => {
+      const archive = await openLongArchive(page, locale);
+      await archive.getByRole("textbox", { name: text(locale, "archive.search_hint") }).fill("Nurhaliza");
+      await archive.locator(".archive-card").first().click();
+      return waitForScreen(page, "patient-detail", { ready: ".detail-sheet" });
+    },
+    check: async (_page, detail) => {
+      expect(await detail.locator(".detail-name").textContent()).toBe(ARCHIVE_NAMES[3]);
+    },
+  },
+  {
+    // the user's long name wrapped flush left under the centred photo and role
+    screen: "the profile of a long name",
+    size: "small",
+    open: async (page, locale) => {
+      await openSignedIn(page, phone.baseUrl, await longAccount(), { locale });
+      await press(page, "dashboard", locale, "dashboard.menu_profile");
+      return waitForScreen(page, "profile");
+    },
+    check: async (_page, profile) => {
+      const lines = await linesOffCentre(
+        profile.locator(".profile-name"),
+        profile.locator(".profile-avatar"),
+      );
+      expect(lines.length).toBeGreaterThan(1);
+      for (const off of lines) expect(off).toBeLessThanOrEqual(2);
+    },
+  },
+  {
+    // in half the patient card the baby's name broke inside its words ("Kusumanin gtyas")
+    screen: "an item's page of a long name",
+    size: "small",
+    open: async (page, locale) => {
+      await openSignedIn(page, phone.baseUrl, await sharedAccount(), { locale });
+      const baby = {
+        name: LONG_BABY,
+        gender: "female",
+        ageHours: "30",
+        weight: "2500",
+        hphtDaysBeforeBirth: 250,
+      } as const;
+      await fillPatientForm(page, locale, baby);
+      const assessment = await submitPatientForm(page, locale);
+      await assessment.getByRole("button", { name: text(locale, "assessment.neuromuscular") }).click();
+      await assessment.locator(".assessment-card").first().click();
+      return waitForScreen(page, "assessment-question");
+    },
+    check: async (_page, question) => {
+      const name = question.locator(".patient-info-card .sleek-item-value").first();
+      expect(await name.textContent()).toBe(LONG_BABY);
+      expect(await brokenWords(name)).toEqual([]);
     },
   },
 ];

@@ -219,7 +219,7 @@ describe("searchLines over a run of keystrokes", () => {
 });
 
 describe("visibleLines", () => {
-  const heights = { header: 50, card: 96, groupGap: 16, nameLine: 20 };
+  const heights = { header: 50, card: 96, groupGap: 16, nameLine: 20, keptLine: 24 };
   it("draws every line whose box reaches into the viewport and its overscan, placed as the rows stack", () => {
     // a name of one to three lines, by the record's place in the list
     const linesAt = (place: number) => (place % 3) + 1;
@@ -232,7 +232,10 @@ describe("visibleLines", () => {
           const part = [...places].map((i) => all[i] as Patient);
           const lines = archiveLines(listDays(all, context()), places);
           const nameLines = Uint8Array.from(all, (_, i) => linesAt(i));
-          const placed = linePlaces(lines, heights, nameLines);
+          // every fourth record a kept save, its state on a line of its own
+          const keptAt = (place: number) => (place % 4 === 0 ? 1 : 0);
+          const keptLines = Uint8Array.from(all, (_, i) => keptAt(i));
+          const placed = linePlaces(lines, heights, nameLines, keptLines);
           // the reference: the rows stacked one by one
           let y = 0;
           let headers = 0;
@@ -244,6 +247,7 @@ describe("visibleLines", () => {
                 ? heights.header
                 : heights.card +
                   (linesAt((all as readonly Patient[]).indexOf(row.patient)) - 1) * heights.nameLine +
+                  keptAt((all as readonly Patient[]).indexOf(row.patient)) * heights.keptLine +
                   (row.last ? heights.groupGap : 0);
             if (y + size > Math.max(0, scrollTop - 100) && y < scrollTop + height + 100)
               expected.push(

@@ -25,7 +25,7 @@ import { linePlaces, type RowHeights, visibleLines } from "./windowed-rows";
 import "./archive-screen.css";
 
 // First guesses, replaced by what the page measures (and kept for the next opening).
-let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16, nameLine: 20 };
+let knownHeights: RowHeights = { header: 50, card: 96, groupGap: 16, nameLine: 20, keptLine: 24 };
 /** The box a card's name wraps in: its font and width (none until a card is laid out). */
 let knownNameBox = { font: "", room: 0 };
 /** Rows drawn beyond each edge of the viewport, in pixels: a fast fling shows no blank. */
@@ -40,18 +40,25 @@ function laidOutNow(element: HTMLElement): boolean {
 }
 
 /**
- * Heights of the drawn rows, read after layout (a card's as if its name took one line), and the
- * box its name wraps in; the known ones where none of a kind is drawn.
+ * Heights of the drawn rows, read after layout (a card's as if its name took one line and it had
+ * no state line), and the box its name wraps in; the known ones where none of a kind is drawn.
  */
 function measureRows(list: HTMLElement): { heights: RowHeights; nameBox: typeof knownNameBox } {
   const name = list.querySelector<HTMLElement>(".archive-card-name");
   const nameLine = (name && parseFloat(getComputedStyle(name).lineHeight)) || knownHeights.nameLine;
+  const chips = list.querySelector<HTMLElement>(".archive-card[data-outbox] .archive-card-chips");
+  const chip = chips?.querySelector<HTMLElement>(".small-chip");
+  const keptLine =
+    chips && chip?.offsetHeight
+      ? chip.offsetHeight + (parseFloat(getComputedStyle(chips).rowGap) || 0)
+      : knownHeights.keptLine;
   // a row of no height is one not laid out, never a measurement
   const height = (selector: string) => {
     const row = list.querySelector<HTMLElement>(selector);
     if (!row?.offsetHeight) return undefined;
     const lines = Number(row.querySelector<HTMLElement>(".archive-card-name")?.dataset.lines ?? 1);
-    return row.offsetHeight - (lines - 1) * nameLine;
+    const kept = row.querySelector(".archive-card[data-outbox]") ? keptLine : 0;
+    return row.offsetHeight - (lines - 1) * nameLine - kept;
   };
   const header = height(".archive-row-header") ?? knownHeights.header;
   const card = height(".archive-row-card:not(.archive-row-last)") ?? knownHeights.card;
@@ -59,10 +66,25 @@ function measureRows(list: HTMLElement): { heights: RowHeights; nameBox: typeof 
   const nameBox = name?.clientWidth
     ? { font: getComputedStyle(name).font, room: name.clientWidth }
     : knownNameBox;
-  return {
-    heights: { header, card, groupGap: last === undefined ? knownHeights.groupGap : last - card, nameLine },
-    nameBox,
-  };
+  const groupGap = last === undefined ? knownHeights.groupGap : last - card;
+  return { heights: { header, card, groupGap, nameLine, keptLine }, nameBox };
+}
+
+/**
+ * The kept saves with a state line, by their place in `list` (a 1 each); none while no save is
+ * kept, so a keystroke over the history alone looks nothing up.
+ */
+function keptLinesOf(
+  list: readonly Patient[],
+  kept: KeptStates,
+  texts: { waiting: string; sending: string; refused: string },
+): Uint8Array | undefined {
+  if (kept.size === 0) return undefined;
+  const lines = new Uint8Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    if (keptMark(kept.get((list[i] as Patient).id), texts)) lines[i] = 1;
+  }
+  return lines;
 }
 
 /**
@@ -110,7 +132,12 @@ function ArchiveList({
     [records, texts, language],
   );
   const nameLines = useMemo(() => nameLinesOf(list, counter), [list, counter]);
-  const places = useMemo(() => linePlaces(lines, heights, nameLines), [lines, heights, nameLines]);
+  // a kept save's state stands on a line of its own: beside the weeks it was cut at 320 px
+  const keptLines = useMemo(() => keptLinesOf(list, kept, texts), [list, kept, texts]);
+  const places = useMemo(
+    () => linePlaces(lines, heights, nameLines, keptLines),
+    [lines, heights, nameLines, keptLines],
+  );
   const visible = visibleLines(lines, places, heights, view.top, view.height, OVERSCAN_PX);
 
   // The viewport: its height follows the screen (rotation), its top follows scrolling, one update a frame.
@@ -154,7 +181,8 @@ function ArchiveList({
       measured.header !== heights.header ||
       measured.card !== heights.card ||
       measured.groupGap !== heights.groupGap ||
-      measured.nameLine !== heights.nameLine
+      measured.nameLine !== heights.nameLine ||
+      measured.keptLine !== heights.keptLine
     ) {
       knownHeights = measured;
       setHeights(measured);

@@ -9,6 +9,8 @@ export interface RowHeights {
   readonly groupGap: number;
   /** each further line of a card's name */
   readonly nameLine: number;
+  /** the line of a kept save's state, under its card's weeks */
+  readonly keptLine: number;
 }
 
 /** Where the lines sit: each card's top and bottom (its day's gap included), and the list's height. */
@@ -30,9 +32,15 @@ export function lastOfDay(lines: ArchiveLines, j: number): boolean {
 
 /**
  * The places of every card: one pass over numbers, no objects. `nameLines` holds the lines each
- * record's name wraps to, by its place in the list (one line each without it).
+ * record's name wraps to, by its place in the list (one line each without it); `keptLines` a 1
+ * where the record is a kept save whose state has a line of its own (none without it).
  */
-export function linePlaces(lines: ArchiveLines, heights: RowHeights, nameLines?: Uint8Array): LinePlaces {
+export function linePlaces(
+  lines: ArchiveLines,
+  heights: RowHeights,
+  nameLines?: Uint8Array,
+  keptLines?: Uint8Array,
+): LinePlaces {
   const count = lines.cards.length;
   const top = new Float64Array(count);
   const bottom = new Float64Array(count);
@@ -40,8 +48,14 @@ export function linePlaces(lines: ArchiveLines, heights: RowHeights, nameLines?:
   for (let j = 0; j < count; j++) {
     if (firstOfDay(lines, j)) y += heights.header;
     top[j] = y;
-    const extra = nameLines ? (nameLines[lines.cards[j] as number] as number) - 1 : 0;
-    y += heights.card + extra * heights.nameLine + (lastOfDay(lines, j) ? heights.groupGap : 0);
+    const at = lines.cards[j] as number;
+    const extra = nameLines ? (nameLines[at] as number) - 1 : 0;
+    const state = keptLines ? (keptLines[at] as number) : 0;
+    y +=
+      heights.card +
+      extra * heights.nameLine +
+      state * heights.keptLine +
+      (lastOfDay(lines, j) ? heights.groupGap : 0);
     bottom[j] = y;
   }
   return { top, bottom, height: y };

@@ -14,7 +14,7 @@ export function MainInfoSection({ patient }: { patient: Patient }) {
       <div className="detail-avatar" aria-hidden="true">
         <Baby size={44} />
       </div>
-      <h2 className="detail-name text-two-lines">{name}</h2>
+      <h2 className="detail-name">{name}</h2>
       <div className="detail-badges">
         <span className={`detail-badge ${male ? "detail-badge-male" : "detail-badge-female"}`}>
           {male ? <Mars size={16} aria-hidden="true" /> : <Venus size={16} aria-hidden="true" />}
