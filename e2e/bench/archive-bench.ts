@@ -129,9 +129,9 @@ async function quiet(page: Page): Promise<void> {
 
 /**
  * One keystroke: from its keydown to the end of the first frame whose list is the result of
- * `query` and shows its `expected` records.
+ * `query` and shows its `expected` records (null: any number, as while the copy is still filled).
  */
-async function keystrokeMs(page: Page, key: string, query: string, expected: number): Promise<number> {
+async function keystrokeMs(page: Page, key: string, query: string, expected: number | null): Promise<number> {
   await page.evaluate(
     ([query, expected]) => {
       const w = window as unknown as { __key?: number; __frame?: number };
@@ -143,7 +143,8 @@ async function keystrokeMs(page: Page, key: string, query: string, expected: num
       const painted = new MessageChannel();
       painted.port1.onmessage = () => (w.__frame = performance.now());
       const check = () => {
-        const shown = panel.dataset.query === query && panel.dataset.results === String(expected);
+        const shown =
+          panel.dataset.query === query && (expected === null || panel.dataset.results === String(expected));
         if (w.__key !== undefined && shown) painted.port2.postMessage(0);
         else requestAnimationFrame(check);
       };
@@ -243,6 +244,28 @@ try {
 
   const firstOpen = await openArchive();
   const firstPage = history[0];
+  // a user who starts typing at once: keystrokes while the first fill still runs, from its pages
+  // to the last conversion (the list shows what is filled so far, so only the query is waited for)
+  const fillPages = Math.ceil(RECORDS / 500);
+  const fillKeystrokes: number[] = [];
+  const fillSearch = screenOf(page, "archive").getByRole("textbox", { name: id("archive.search_hint") });
+  await fillSearch.tap();
+  for (let round = 0, filling = true; round < 6 && filling; round++) {
+    filling = false;
+    for (const [i, key] of KEYS.entries()) {
+      const fetching = history.length < fillPages;
+      const ms = await keystrokeMs(page, key, typed[i] as string, null);
+      const shown = await page.evaluate(
+        () =>
+          (document.querySelector('[data-screen="archive"] .archive-panel') as HTMLElement).dataset.results,
+      );
+      // still filling: a page to come, or a list that is not yet the whole copy's
+      if (fetching || shown !== String(counts[i])) {
+        fillKeystrokes.push(ms);
+        filling = true;
+      }
+    }
+  }
   // the first fill brings the rest of the history and seals it on the device; then the archive
   // is opened again, from the device's copy, as on any later day
   await quiet(page);
@@ -341,6 +364,7 @@ try {
       ),
     );
   const { median, p95 } = summarise(keystrokes);
+  const during = fillKeystrokes.length > 0 ? summarise(fillKeystrokes) : undefined;
   const kb = (bytes = 0) => `${(bytes / 1000).toFixed(1)} kB`;
   console.log(
     `Archive benchmark (${RECORDS} records over ${days} days, Chromium, ${CPU_SLOWDOWN}× CPU slowdown, 390×844)`,
@@ -357,6 +381,14 @@ try {
   console.log(
     `  reference, a bare text field:     median ${bare.median.toFixed(1)} ms = ${(bare.median / FRAME_MS).toFixed(2)} frames, ` +
       `p95 ${bare.p95.toFixed(1)} ms = ${(bare.p95 / FRAME_MS).toFixed(2)} frames (the same keystrokes: this browser's and machine's floor)`,
+  );
+  console.log(
+    during
+      ? `  keystroke during the first fill:  median ${during.median.toFixed(1)} ms = ${(during.median / FRAME_MS).toFixed(2)} frames, ` +
+          `p95 ${during.p95.toFixed(1)} ms = ${(during.p95 / FRAME_MS).toFixed(2)} frames; ÷ bare field: median ` +
+          `${(during.median / bare.median).toFixed(2)} ×, p95 ${(during.p95 / bare.p95).toFixed(2)} × ` +
+          `(${fillKeystrokes.length} keystrokes typed from the first rows on; the first ${fillKeystrokes[0]?.toFixed(0)} ms)`
+      : "  keystroke during the first fill:  none (the fill was over before the first keystroke)",
   );
   console.log(
     `  archive ÷ bare field:             median ${(median / bare.median).toFixed(2)} ×, p95 ${(p95 / bare.p95).toFixed(2)} ×`,

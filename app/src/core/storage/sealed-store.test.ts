@@ -63,6 +63,16 @@ describe("sealed store", () => {
     expect((await open().entries()).map(([k]) => k)).not.toContain(key);
   });
 
+  it("a long list, sealed a slice at a time, opens as JSON would give it back", async () => {
+    const list = [
+      ...Array.from({ length: 3000 }, (_, i) => ({ id: i, patient_name: `Bayi ${i}`, note: null })),
+      undefined,
+      { nested: [1, undefined, "dua"] },
+    ];
+    await open<unknown>().setMany([["chunk", list]]);
+    expect(await open<unknown>().get("chunk")).toEqual(JSON.parse(JSON.stringify(list)));
+  });
+
   it("does not open another store's ciphertext", async () => {
     await open("drafts").set("k1", { patient_name: "Siti" });
     await expect(open("outbox").get("k1")).rejects.toThrow();

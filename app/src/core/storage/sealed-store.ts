@@ -12,6 +12,7 @@ import {
   update,
 } from "idb-keyval";
 import { isNativePlatform } from "../platform";
+import { timeSlices } from "../timing";
 import { NoSecureContextError } from "./web-session-store";
 
 /** One value as it lies in IndexedDB: only ciphertext and its IV. */
@@ -120,6 +121,23 @@ export function sealingKey(subtle: SubtleCrypto, keyIdb: UseStore): Promise<Cryp
   return promise;
 }
 
+/**
+ * `JSON.stringify(value)`, a list one item at a time in slices of a few ms: a history chunk of
+ * hundreds of records would otherwise hold the main thread in one piece.
+ */
+async function jsonOf(value: unknown): Promise<string> {
+  if (!Array.isArray(value)) return JSON.stringify(value);
+  const slices = timeSlices();
+  const parts = new Array<string>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    // as inside a list: what JSON cannot hold is null
+    parts[i] = JSON.stringify(value[i]) ?? "null";
+    const pause = slices.next();
+    if (pause) await pause;
+  }
+  return `[${parts.join(",")}]`;
+}
+
 const encoder = new TextEncoder();
 const encode = (text: string) => encoder.encode(text) as Uint8Array<ArrayBuffer>;
 
@@ -157,7 +175,7 @@ export function createSealedStore<T>(name: string, options: SealedStoreOptions =
     const data = await c.encrypt(
       { name: "AES-GCM", iv, additionalData: aad(key) },
       await keyOf(c),
-      encode(JSON.stringify(value)),
+      encode(await jsonOf(value)),
     );
     return { iv, data };
   };

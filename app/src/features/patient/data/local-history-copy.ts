@@ -1,4 +1,5 @@
 import { createSealedStore, type SealedStore } from "../../../core/storage/sealed-store";
+import { yieldToMain } from "../../../core/timing";
 import type { RecordMap } from "./history-cache";
 
 /** One answer of `GET /assessments/history` with `limit` (and `cursor` or `since`). */
@@ -136,6 +137,8 @@ export class LocalHistoryCopy {
         meta = await this.fillPage(meta, pager);
         changed = true;
         onPage?.();
+        // each page is stored whole before this: input waiting behind the fill runs first
+        if (!meta.filled) await yieldToMain();
       }
       if (meta.chunks.filter((n) => n > 0).length > MAX_SMALL_CHUNKS) await this.compact(meta);
       return changed;

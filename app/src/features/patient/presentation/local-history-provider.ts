@@ -3,6 +3,7 @@ import { httpClientProvider } from "../../../core/http";
 import { logLine } from "../../../core/log";
 import { AUTH_USER_KEY, sessionStore } from "../../../core/storage";
 import { accountOf } from "../../../core/storage/account";
+import { timeSlices } from "../../../core/timing";
 import { authControllerProvider, signedInUser } from "../../auth";
 import type { RecordMap } from "../data/history-cache";
 import { historyPager } from "../data/history-pages";
@@ -115,10 +116,14 @@ export class LocalHistoryNotifier extends Notifier<LocalHistoryState> {
       this.copy = copy;
       const newest = await copy.readNewest();
       if (ref.disposed || this.copy !== copy || newest === undefined) return;
-      this.state = { status: "data", records: this.toPatients(newest), complete: false, refreshing: false };
+      const first = await this.toPatients(newest);
+      if (ref.disposed || this.copy !== copy) return;
+      this.state = { status: "data", records: first, complete: false, refreshing: false };
       const whole = await copy.read();
       if (ref.disposed || this.copy !== copy || !whole) return;
-      this.state = { ...this.state, records: this.toPatients(whole.records), complete: whole.complete };
+      const records = await this.toPatients(whole.records);
+      if (ref.disposed || this.copy !== copy) return;
+      this.state = { ...this.state, records, complete: whole.complete };
     } catch (error) {
       logLine(`[HISTORY] the copy on this device cannot be opened: ${String(error)}`);
     }
@@ -133,14 +138,11 @@ export class LocalHistoryNotifier extends Notifier<LocalHistoryState> {
       // A first fill shows its first page at once; the rest follows when every page is in.
       const firstPage = () => {
         if (this.state.status !== "loading" || ref.disposed || this.copy !== copy) return;
-        void copy.readNewest().then((newest) => {
-          if (newest && this.state.status === "loading" && !ref.disposed && this.copy === copy) {
-            this.state = {
-              status: "data",
-              records: this.toPatients(newest),
-              complete: false,
-              refreshing: true,
-            };
+        void copy.readNewest().then(async (newest) => {
+          if (!newest || this.state.status !== "loading" || ref.disposed || this.copy !== copy) return;
+          const records = await this.toPatients(newest);
+          if (this.state.status === "loading" && !ref.disposed && this.copy === copy) {
+            this.state = { status: "data", records, complete: false, refreshing: true };
           }
         });
       };
@@ -149,15 +151,13 @@ export class LocalHistoryNotifier extends Notifier<LocalHistoryState> {
       const whole =
         changed || this.state.status !== "data" || !this.state.complete ? await copy.read() : undefined;
       if (ref.disposed || this.copy !== copy) return;
+      const records = whole ? await this.toPatients(whole.records) : undefined;
+      if (ref.disposed || this.copy !== copy) return;
       const { error: _, ...rest } = this.state;
-      this.state = whole
-        ? {
-            status: "data",
-            records: this.toPatients(whole.records),
-            complete: whole.complete,
-            refreshing: false,
-          }
-        : { ...rest, refreshing: false };
+      this.state =
+        whole && records
+          ? { status: "data", records, complete: whole.complete, refreshing: false }
+          : { ...rest, refreshing: false };
     } catch (error) {
       if (ref.disposed || this.copy !== copy) return;
       // Offline with a copy: show it. Without one there is nothing to show but the failure.
@@ -168,18 +168,24 @@ export class LocalHistoryNotifier extends Notifier<LocalHistoryState> {
     }
   }
 
-  private toPatients(maps: readonly RecordMap[]): readonly Patient[] {
+  /** Converted in slices of a few ms: thousands of records at once would hold typing and scrolling. */
+  private async toPatients(maps: readonly RecordMap[]): Promise<readonly Patient[]> {
     const out = new Array<Patient>(maps.length);
+    const slices = timeSlices();
+    // the map of this sign-in, even if another one begins between slices
+    const converted = this.converted;
     for (let i = 0; i < maps.length; i++) {
+      const pause = slices.next();
+      if (pause) await pause;
       const map = maps[i] as RecordMap;
       const id = String(map.id ?? "");
-      let patient = id === "" ? undefined : this.converted.get(id);
+      let patient = id === "" ? undefined : converted.get(id);
       if (!patient) {
         if (map === null || typeof map !== "object" || Array.isArray(map)) {
           throw new TypeError(`history item ${i} is not a map: ${JSON.stringify(map)}`);
         }
         patient = PatientModel.fromMap(map);
-        if (id !== "") this.converted.set(id, patient);
+        if (id !== "") converted.set(id, patient);
       }
       out[i] = patient;
     }
