@@ -34,22 +34,37 @@ export function nameLineCounter(font: string, room: number): (name: string) => n
   const context = room > 0 ? document.createElement("canvas").getContext("2d") : null;
   if (!context) return () => 1;
   context.font = font;
+  // half a pixel spare: a name that only just fits by the canvas may not by the page's layout
+  return lineCounter((part) => context.measureText(part).width, room - 0.5);
+}
+
+/**
+ * `nameLineCounter` on any `measure`. Most names fit on one line, and the sum of their characters'
+ * widths (each measured once, kerning only ever narrows Latin text) shows it without measuring
+ * their words: with ten thousand names that is a few dozen measurements instead of thousands.
+ */
+export function lineCounter(measure: (part: string) => number, fits: number): (name: string) => number {
   const widths = new Map<string, number>();
   const width = (part: string) => {
     let known = widths.get(part);
     if (known === undefined) {
-      known = context.measureText(part).width;
+      known = measure(part);
       widths.set(part, known);
     }
     return known;
   };
+  // room kept for rounding and any kerning pair that widens
+  const surely = fits * 0.98 - 1;
   const counts = new Map<string, number>();
-  // half a pixel spare: a name that only just fits by the canvas may not by the page's layout
-  const fits = room - 0.5;
   return (name) => {
     let lines = counts.get(name);
     if (lines === undefined) {
-      lines = wrappedLines(name, fits, width);
+      let sum = 0;
+      for (const char of name) {
+        sum += width(char);
+        if (sum > surely) break;
+      }
+      lines = sum <= surely ? 1 : wrappedLines(name, fits, width);
       counts.set(name, lines);
     }
     return lines;
