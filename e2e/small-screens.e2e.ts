@@ -251,6 +251,16 @@ describe.each(LOCALES)("small screens and finish, in %s", (locale) => {
       text(locale, "patient_form.unit_gram"),
     );
     expect(await weight.locator(".patient-field-unit").isVisible()).toBe(true);
+    // the label stands over the value, not beside its start
+    const { label, value } = await weight.evaluate((field) => {
+      const input = field.querySelector("input") as HTMLInputElement;
+      const float = field.querySelector(".patient-field-float") as HTMLElement;
+      return {
+        label: float.getBoundingClientRect().left,
+        value: input.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(input).paddingLeft),
+      };
+    });
+    expect(Math.abs(label - value)).toBeLessThanOrEqual(1);
     // the HPHT's caption names its section: the chosen date keeps its own hint above it
     expect(await form.locator(".patient-date-float").allTextContents()).toEqual([
       text(locale, "patient_form.hpht"),
